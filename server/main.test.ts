@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildStandIn } from './app'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+let dist: string
+
+beforeAll(() => {
+  dist = mkdtempSync(join(tmpdir(), 'standin-dist-'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tevanor</title><div id="app"></div>')
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+})
+afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address()
+      srv.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+async function waitFor(url: string, child: ChildProcess): Promise<Response> {
+  for (let i = 0; i < 150; i++) {
+    if (child.exitCode !== null) throw new Error(`stand-in exited with ${child.exitCode}`)
+    try {
+      return await fetch(url)
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  throw new Error(`no answer at ${url}`)
+}
+
+describe('serving the built app', () => {
+  it('serves index.html at "/", the assets, and still answers the APIs in envelopes', async () => {
+    const app = buildStandIn({ distDir: dist, log: () => {} })
+    const index = await app.inject({ url: '/' })
+    expect(index.statusCode).toBe(200)
+    expect(index.headers['content-type']).toMatch(/^text\/html/)
+    expect(index.body).toContain('<div id="app">')
+    expect((await app.inject({ url: '/assets/app.js' })).body).toBe('console.log(1)')
+    const missingFile = await app.inject({ url: '/assets/none.js' })
+    expect(missingFile.statusCode).toBe(404)
+    const unknownApi = await app.inject({ url: '/tevanor/not/here' })
+    expect(unknownApi.json()).toMatchObject({ rc: 404 })
+    await app.close()
+  })
+
+  it('refuses to start without a build', () => {
+    expect(() => buildStandIn({ distDir: join(dist, 'nothing-here'), log: () => {} })).toThrow(/vite build/)
+  })
+})
+
+describe('server/main.ts', () => {
+  it('honours PORT and STANDIN_TEST', async () => {
+    const port = await freePort()
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STANDIN_TEST: '1', STANDIN_DIST_DIR: dist },
+      stdio: 'pipe',
+    })
+    let out = ''
+    child.stdout?.on('data', (d: Buffer) => (out += d.toString()))
+    try {
+      const index = await waitFor(`http://127.0.0.1:${port}/`, child)
+      expect(await index.text()).toContain('<div id="app">')
+      const log = await fetch(`http://127.0.0.1:${port}/__test/log`)
+      expect(log.status).toBe(200)
+      expect(out).toContain(`http://127.0.0.1:${port}/ (test mode)`)
+    } finally {
+      child.kill('SIGTERM')
+      await new Promise((r) => child.once('exit', r))
+    }
+  }, 30_000)
+})

@@ -1,0 +1,28 @@
+// Page files by route: "pages/login/index" is src/pages/login/index.vue, each its own lazily loaded chunk.
+import type { Component } from 'vue'
+import type { PageLoader } from '@/platform/runtime'
+import PageNotBuilt from '@/components/common/PageNotBuilt.vue'
+import { ENTRY_ROUTE, TAB_ROUTES } from './routes'
+
+const lazy = import.meta.glob('/src/pages/**/*.vue') as Record<string, PageLoader>
+// The entry page loads with the app, not as a chunk of its own.
+const eager = import.meta.glob('/src/pages/tabbars/index/index.vue', { eager: true, import: 'default' }) as Record<
+  string,
+  Component
+>
+
+const fileOf = (route: string) => `/src/pages/${route.replace(/^pages\//, '')}.vue`
+
+export function pageLoaders(): Record<string, PageLoader> {
+  const loaders: Record<string, PageLoader> = {}
+  for (const [file, load] of Object.entries(lazy)) {
+    const route = 'pages/' + file.replace(/^\/src\/pages\//, '').replace(/\.vue$/, '')
+    loaders[route] = load
+  }
+  const entry = eager[fileOf(ENTRY_ROUTE)]
+  if (entry) loaders[ENTRY_ROUTE] = () => Promise.resolve(entry)
+  // A tab whose page is not built shows an honest notice, so the tab bar stays usable; any other route
+  // that is not built fails to open, as an unknown route does.
+  for (const tab of TAB_ROUTES) loaders[tab] ??= () => Promise.resolve(PageNotBuilt)
+  return loaders
+}

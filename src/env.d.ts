@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  /** Host settings: base addresses of the service; empty means the app's own origin (the stand-in). */
+  readonly VITE_HTML_URL?: string
+  readonly VITE_BASE_URL?: string
+  readonly VITE_BASE_URL_V2?: string
+  readonly VITE_WS_LIVE_URL?: string
+  readonly VITE_IM_API_URL?: string
+  readonly VITE_IM_WS_URL?: string
+  readonly VITE_SENSORSDATA_URL?: string
+  /** Fixed words agreed with the service; settings so that another service can assign its own. */
+  readonly VITE_ONE_LOGIN_TYPE?: string
+  readonly VITE_FORGOT_PWD_CHECK?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

@@ -1,0 +1,67 @@
+// The plug-in registry: one implementation of each plug-in interface, the browser's by default.
+// Tests install fakes (fakes/plugins.ts); a native shell would install its own.
+import { createBrowserAnalytics, type AnalyticsPlugin } from './analytics'
+import type { IMSDK } from './im'
+import { createBrowserMedia, type MediaPlugin } from './media'
+import { createBrowserOAuth, type OAuthPlugin } from './oauth'
+import { createBrowserOneTap, type OneTapLoginPlugin } from './onetap'
+import { createBrowserPermissions, type PermissionsPlugin } from './permissions'
+import type { NativeVideoPlayer } from './player'
+import { createBrowserPush, type PushPlugin } from './push'
+import { createBrowserShare, type SharePlugin } from './share'
+
+export type * from './common'
+export type * from './analytics'
+export type * from './im'
+export type * from './media'
+export type * from './oauth'
+export type * from './onetap'
+export type * from './permissions'
+export type * from './player'
+export type * from './push'
+export type * from './share'
+
+export interface Plugins {
+  media: MediaPlugin
+  permissions: PermissionsPlugin
+  share: SharePlugin
+  oauth: OAuthPlugin
+  push: PushPlugin
+  analytics: AnalyticsPlugin
+  oneTap: OneTapLoginPlugin
+  /** Absent until the messaging module provides it. */
+  im: IMSDK | null
+  /** Absent in a browser. */
+  nativePlayer: NativeVideoPlayer | null
+}
+
+export function createBrowserPlugins(): Plugins {
+  return {
+    media: createBrowserMedia(),
+    permissions: createBrowserPermissions(),
+    share: createBrowserShare(),
+    oauth: createBrowserOAuth(),
+    push: createBrowserPush(),
+    analytics: createBrowserAnalytics(),
+    oneTap: createBrowserOneTap(),
+    im: null,
+    nativePlayer: null,
+  }
+}
+
+let installed: Plugins | undefined
+
+export function getPlugins(): Readonly<Plugins> {
+  installed ??= createBrowserPlugins()
+  return installed
+}
+
+/** Replaces the given plug-ins and keeps the others. */
+export function setPlugins(partial: Partial<Plugins>): void {
+  installed = { ...getPlugins(), ...partial }
+}
+
+/** Back to the browser's plug-ins, with fresh state. */
+export function resetPlugins(): void {
+  installed = undefined
+}
