@@ -1,0 +1,29 @@
+import { test, expect } from '@playwright/test'
+
+test.describe('the app on the stand-in service', () => {
+  test('starts on the home tab with the four tabs and switches between them', async ({ page }) => {
+    await page.goto('/')
+    const tabs = page.getByRole('tab')
+    await expect(tabs).toHaveText(['首页', '社区', '学院', '消息'])
+    await expect(page).toHaveURL(/#\/pages\/tabbars\/index\/index$/)
+    await page.getByRole('tab', { name: '学院' }).click()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/college\/index$/)
+    await page.getByRole('tab', { name: '消息' }).click()
+    await expect(page).toHaveURL(/#\/pages\/tabbar\/message\/index$/)
+  })
+
+  test('a deep address to a page that is not built yet lands on the entry page', async ({ page }) => {
+    await page.goto('/#/pages/users/setting')
+    await expect(page).toHaveURL(/#\/pages\/tabbars\/index\/index$/)
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+  })
+
+  test('the service answers in its envelopes on the same origin', async ({ request }) => {
+    const status = await request.get('/app-api/system/test')
+    expect(status.ok()).toBe(true)
+    expect(await status.json()).toHaveProperty('code', 0)
+    const unknown = await request.get('/tevanor/no/such/endpoint')
+    expect(unknown.status()).toBe(404)
+    expect(await unknown.json()).toMatchObject({ rc: 404 })
+  })
+})
