@@ -7,13 +7,13 @@ import { PRODUCTION_CONFIG as config } from '@/config/service'
 import { getErrorMsgByRc, isSuccess } from './httpCode'
 import {
   asRecord,
-  multipartContentType,
   noReplyReason,
   NETWORK_ERROR_TEXT,
   toHttpMethod,
   withHeaders,
   writeMultipart,
   formValueText,
+  sendMultipart,
   type FormPart,
   type MethodWord,
 } from './http'
@@ -123,26 +123,8 @@ export function apiFormdata(fields: Readonly<Record<string, unknown>> = {}): str
 /** Multipart form to the main API; resolves with `ret` when `rc` is 0. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function formData<T = any>(method: MethodWord, path: string, fields: Readonly<Record<string, unknown>>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const { body, boundary } = writeMultipart(apiParts(fields))
-    httpRequest({
-      url: config.baseURL + path,
-      method: toHttpMethod(method),
-      data: body,
-      header: {
-        'content-type': multipartContentType(boundary),
-        Authorization: storedToken(),
-        'platform-type': 'APP',
-      },
-      success: (res) => {
-        renewToken(res.header)
-        const reply = asRecord(res.data)
-        if (isSuccess(reply.rc)) resolve(reply.ret as T)
-        else reject(getErrorMsgByRc(res.data))
-      },
-      fail: (err) => reject(noReplyReason(err)),
-    })
-  })
+  // The one request of the app that sends the platform word in upper case.
+  return sendMultipart<T>(method, config.baseURL + path, apiParts(fields), 'APP')
 }
 
 /**

@@ -149,16 +149,24 @@ export function flatFormdata(fields: Readonly<Record<string, unknown>> = {}): st
 /** Multipart form to the main or version-2 API; resolves with `ret` when `rc` is 0. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function formData<T = any>(method: MethodWord, path: string, fields: Readonly<Record<string, unknown>>): Promise<T> {
+  return sendMultipart<T>(method, serviceAddress(path), flatParts(fields), 'App')
+}
+
+/**
+ * Sends multipart parts and settles on `rc` alone: `ret` on success, else the code's text. Both
+ * multipart senders go through here; they differ in address, part layout and the platform word.
+ */
+export function sendMultipart<T>(method: MethodWord, url: string, parts: FormPart[], platformType: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const { body, boundary } = writeMultipart(flatParts(fields))
+    const { body, boundary } = writeMultipart(parts)
     request({
-      url: serviceAddress(path),
+      url,
       method: toHttpMethod(method),
       data: body,
       header: {
         'content-type': multipartContentType(boundary),
         Authorization: storedToken(),
-        'platform-type': 'App',
+        'platform-type': platformType,
       },
       success: (res) => {
         renewToken(res.header)
