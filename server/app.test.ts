@@ -399,7 +399,7 @@ describe('what the stand-in does not know', () => {
       const req = httpRequest({
         port,
         host: '127.0.0.1',
-        path: '/tevanor/ws/live/liveEndpointApp',
+        path: '/ws/live/liveEndpointApp',
         headers: { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' },
       })
       req.on('response', (res) => {

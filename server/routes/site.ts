@@ -108,7 +108,7 @@ export function analyticsEvents(body: unknown): string[] {
 }
 
 /** Addresses the IM service and the live socket will take; until then every call there fails plainly. */
-export const PENDING_PATHS = ['/im/api', '/im/msg_gateway', '/tevanor/ws/live/liveEndpointApp'] as const
+export const PENDING_PATHS = ['/im/api', '/im/msg_gateway', '/ws/live/liveEndpointApp'] as const
 
 export const PENDING_MESSAGE = 'The stand-in does not serve the instant-messaging service or the live socket yet.'
 
