@@ -28,5 +28,7 @@ export default defineConfig({
     globals: true,
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // Some tests talk to a real stand-in over HTTP; under a full parallel run they need more than 5 s.
+    testTimeout: 20_000,
   },
 })

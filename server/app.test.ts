@@ -388,8 +388,8 @@ describe('what the stand-in does not know', () => {
     expect(log.at(-1)).toMatchObject({ path: url.split('?')[0], unknown: true })
   })
 
-  it('fails the IM addresses and the live socket plainly until they are built', async () => {
-    const r = await app.inject({ method: 'POST', url: '/im/api/auth/user_token', payload: {} })
+  it('fails the live socket plainly until it is built', async () => {
+    const r = await app.inject({ method: 'GET', url: '/ws/live/liveEndpointApp/info' })
     expect(r.statusCode).toBe(501)
     expect(body(r).errCode).toBe(501)
 

@@ -10,9 +10,14 @@ import { Auth } from './auth'
 import type { RouteContext } from './context'
 import { failFor, MAIN_PREFIX, RC, V2 } from './envelope'
 import { boundaryOf, parseMultipart, type MultipartBody } from './multipart'
+import { registerImService } from './im'
 import { registerAccountRoutes } from './routes/account'
 import { registerMemberRoutes } from './routes/members'
+import { registerOssRoutes } from './routes/oss'
+import { registerAnalyticsRoutes } from './routes/sa'
 import { isPendingPath, PENDING_MESSAGE, registerSiteRoutes } from './routes/site'
+import { registerShareRoutes } from './routes/share'
+import { registerSitePageRoutes } from './routes/site-pages'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
@@ -157,6 +162,11 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   )
   registerV2Routes(app, ctx)
   registerSiteRoutes(app, ctx)
+  registerSitePageRoutes(app, ctx)
+  registerAnalyticsRoutes(app, ctx)
+  registerShareRoutes(app, ctx)
+  registerOssRoutes(app, ctx)
+  registerImService(app, ctx)
 
   if (settings.test) {
     registerTestRoutes(app, {
@@ -179,8 +189,9 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
     app.register(fastifyStatic, { root: options.distDir, index: ['index.html'], wildcard: true })
   }
 
-  // No WebSocket is served yet (IM gateway, live socket): upgrades are refused in plain HTTP.
+  // Upgrades no served socket took (the IM gateway marks its own) are refused in plain HTTP.
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex) => {
+    if ((req as IncomingMessage & { upgradeTaken?: boolean }).upgradeTaken) return
     const path = pathOf(req.url ?? '/')
     print(`websocket refused: ${path}`)
     const text = isPendingPath(path) ? PENDING_MESSAGE : 'No WebSocket is served at this address.'

@@ -17,8 +17,11 @@ export const STAND_IN_PATHS: { pattern: string; ws: boolean }[] = [
   ...V2_PREFIXES.map((p) => ({ pattern: prefix(p), ws: false })),
   { pattern: prefix('/im'), ws: true },
   { pattern: prefix('/sa'), ws: false },
+  { pattern: prefix('/sa.gif'), ws: false },
+  { pattern: prefix('/oss'), ws: false },
+  { pattern: prefix('/ws/live'), ws: true },
   { pattern: prefix('/app_page'), ws: false },
-  { pattern: prefix('/img/avatar'), ws: false },
+  { pattern: prefix('/img'), ws: false },
   { pattern: prefix(TEST_PREFIX), ws: false },
   ...Object.keys(SITE_PAGES).map((p) => ({ pattern: prefix(`/${p}`), ws: false })),
 ]

@@ -15,6 +15,13 @@ interface ImportMetaEnv {
   readonly VITE_IM_API_URL?: string
   readonly VITE_IM_WS_URL?: string
   readonly VITE_SENSORSDATA_URL?: string
+  /** The image host that receives signed picture uploads. */
+  readonly VITE_OSS_URL?: string
+  /** The service's own site: its domain, extra site hosts and image hosts (comma lists), the default share picture. */
+  readonly VITE_SITE_DOMAIN?: string
+  readonly VITE_SITE_HOSTS?: string
+  readonly VITE_IMAGE_HOSTS?: string
+  readonly VITE_SHARE_PICTURE?: string
   /** Fixed words agreed with the service; settings so that another service can assign its own. */
   readonly VITE_ONE_LOGIN_TYPE?: string
   readonly VITE_FORGOT_PWD_CHECK?: string

@@ -1,6 +1,5 @@
-// The web site's side of the origin: page-visit report, agreement and rule pages, avatars, the
-// analytics collector, and the addresses kept for the IM service and the live socket.
-import { gunzipSync } from 'node:zlib'
+// The web site's side of the origin: page-visit report, agreement and rule pages, avatars, and the
+// addresses kept for the live socket. The analytics collector is routes/sa.ts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { q, type RouteContext } from '../context'
 
@@ -79,38 +78,10 @@ export function avatarSvg(name: string, key: string): string {
   )
 }
 
-/** Event names out of a collector body: JSON, or the form fields data / data_list (Base64, maybe gzip). */
-export function analyticsEvents(body: unknown): string[] {
-  const names = (v: unknown): string[] => {
-    const list = Array.isArray(v) ? v : [v]
-    return list.flatMap((e) => {
-      if (typeof e !== 'object' || e === null) return []
-      const r = e as Record<string, unknown>
-      const name = typeof r.event === 'string' ? r.event : typeof r.type === 'string' ? r.type : null
-      return name ? [name] : []
-    })
-  }
-  const decode = (text: string, gzip: boolean): unknown => {
-    const bytes = Buffer.from(decodeURIComponent(text), 'base64')
-    return JSON.parse((gzip ? gunzipSync(bytes) : bytes).toString('utf8'))
-  }
-  try {
-    if (typeof body === 'string') return names(JSON.parse(body))
-    if (typeof body !== 'object' || body === null) return []
-    const r = body as Record<string, unknown>
-    const gzip = r.gzip === '1' || r.gzip === 1
-    if (typeof r.data_list === 'string') return names(decode(r.data_list, gzip))
-    if (typeof r.data === 'string') return names(decode(r.data, gzip))
-    return names(body)
-  } catch {
-    return []
-  }
-}
+/** Addresses the live socket will take; until then every call there fails plainly. */
+export const PENDING_PATHS = ['/ws/live/liveEndpointApp'] as const
 
-/** Addresses the IM service and the live socket will take; until then every call there fails plainly. */
-export const PENDING_PATHS = ['/im/api', '/im/msg_gateway', '/ws/live/liveEndpointApp'] as const
-
-export const PENDING_MESSAGE = 'The stand-in does not serve the instant-messaging service or the live socket yet.'
+export const PENDING_MESSAGE = 'The stand-in does not serve the live socket yet.'
 
 export function isPendingPath(path: string): boolean {
   return PENDING_PATHS.some((p) => path === p || path.startsWith(p + '/'))
@@ -139,15 +110,6 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: RouteContext): voi
       .header('cache-control', 'no-cache')
       .send(avatarSvg(member.realname, member.userId))
   })
-
-  const collect = async (request: Req, reply: FastifyReply) => {
-    const source = request.method === 'GET' ? request.query : request.body
-    const events = analyticsEvents(source)
-    print(`analytics (${q(request.query.project) || '-'}): ${events.length ? events.join(', ') : 'a batch without readable events'}`)
-    return reply.code(200).type('text/plain; charset=utf-8').send('')
-  }
-  app.get('/sa', collect)
-  app.post('/sa', collect)
 
   const pending = async (_request: FastifyRequest, reply: FastifyReply) =>
     reply.code(501).send({ errCode: 501, errMsg: PENDING_MESSAGE })

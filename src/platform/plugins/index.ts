@@ -29,7 +29,7 @@ export interface Plugins {
   push: PushPlugin
   analytics: AnalyticsPlugin
   oneTap: OneTapLoginPlugin
-  /** Absent until the messaging module provides it. */
+  /** Null until the app installs one at start (`createBrowserIM()` from './im'); the SDK needs the app's addresses. */
   im: IMSDK | null
   /** Absent in a browser. */
   nativePlayer: NativeVideoPlayer | null

@@ -1,0 +1,300 @@
+// Picture upload: the main API signs an upload policy, and the image host takes a form upload only
+// when the policy's signature, expiry and conditions hold. Pictures are kept in memory and served
+// back at the host's address + "/" + key.
+import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { q, type RouteContext } from '../context'
+import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
+import { boundaryOf, type MultipartBody, type MultipartField } from '../multipart'
+
+/** Path of the image host on the stand-in's origin; the app's default image-host address. */
+export const OSS_PREFIX = '/oss'
+
+export interface OssSettings {
+  /** Key of the policy signatures. Never in the repository: a fresh random one unless set. */
+  secret: string
+  accessId: string
+  /** Lifetime of a signed policy. */
+  policyTtlMs: number
+  /** Largest picture a policy allows. */
+  maxBytes: number
+}
+
+export function readOssSettings(env: Record<string, string | undefined>): OssSettings {
+  const ttl = Number(env.STANDIN_OSS_POLICY_TTL_MS)
+  return {
+    secret: env.STANDIN_OSS_SECRET || randomBytes(24).toString('base64url'),
+    accessId: env.STANDIN_OSS_ACCESS_ID || 'STANDIN-OSS-ACCESS-ID',
+    policyTtlMs: Number.isFinite(ttl) && ttl > 0 ? ttl : 15 * 60_000,
+    maxBytes: 20 * 1024 * 1024,
+  }
+}
+
+export function signPolicy(policy: string, secret: string): string {
+  return createHmac('sha1', secret).update(policy, 'utf8').digest('base64')
+}
+
+interface StoredPicture {
+  bytes: Buffer
+  contentType: string
+}
+
+interface FilePart {
+  filename: string
+  contentType: string
+  bytes: Buffer
+}
+
+/** The form as the request log shows it (the file as its size), with the file's bytes kept aside. */
+interface OssForm extends MultipartBody {
+  file?: FilePart
+}
+
+type Condition = unknown[] | Record<string, unknown>
+
+interface Policy {
+  expiration: string
+  conditions: Condition[]
+}
+
+// ---------------------------------------------------------------------------------------------
+// Form parts, byte for byte (the shared reader decodes values as text, which a picture is not)
+
+interface RawPart {
+  name: string
+  filename?: string
+  contentType?: string
+  data: Buffer
+}
+
+function dispositionParam(header: string, key: string): string | undefined {
+  const m = new RegExp(`(?:^|;)\\s*${key}="(.*?)"\\s*(?=;|$)`, 'i').exec(header)
+  if (m) return m[1] ?? ''
+  const bare = new RegExp(`(?:^|;)\\s*${key}=([^;]*)`, 'i').exec(header)
+  return bare ? (bare[1] ?? '').trim() : undefined
+}
+
+function readParts(body: Buffer, boundary: string): RawPart[] {
+  const dash = Buffer.from(`--${boundary}`)
+  const delimiter = Buffer.from(`\r\n--${boundary}`)
+  let pos: number
+  if (body.subarray(0, dash.length).equals(dash)) pos = dash.length
+  else {
+    const first = body.indexOf(delimiter)
+    if (first < 0) throw new Error('multipart body without its boundary')
+    pos = first + delimiter.length
+  }
+  const parts: RawPart[] = []
+  for (;;) {
+    if (body.subarray(pos, pos + 2).toString('latin1') === '--') return parts
+    while (body[pos] === 0x20 || body[pos] === 0x09) pos++
+    if (body.subarray(pos, pos + 2).toString('latin1') !== '\r\n') throw new Error('malformed multipart delimiter')
+    pos += 2
+    const headerEnd = body.indexOf('\r\n\r\n', pos)
+    if (headerEnd < 0) throw new Error('multipart part without a header end')
+    let name: string | undefined
+    let filename: string | undefined
+    let contentType: string | undefined
+    for (const line of body.subarray(pos, headerEnd).toString('utf8').split('\r\n')) {
+      const colon = line.indexOf(':')
+      if (colon < 0) continue
+      const key = line.slice(0, colon).trim().toLowerCase()
+      const value = line.slice(colon + 1).trim()
+      if (key === 'content-disposition') {
+        name = dispositionParam(value, 'name')
+        filename = dispositionParam(value, 'filename')
+      } else if (key === 'content-type') contentType = value
+    }
+    if (name === undefined) throw new Error('multipart part without a name')
+    const next = body.indexOf(delimiter, headerEnd + 4)
+    if (next < 0) throw new Error('multipart body without its closing boundary')
+    parts.push({ name, filename, contentType, data: body.subarray(headerEnd + 4, next) })
+    pos = next + delimiter.length
+  }
+}
+
+function toOssForm(body: Buffer, boundary: string): OssForm {
+  const fields: MultipartField[] = []
+  let file: FilePart | undefined
+  for (const part of readParts(body, boundary)) {
+    if (part.name === 'file' && part.filename !== undefined) {
+      // The first file counts; the log shows its size only.
+      file ??= { filename: part.filename, contentType: part.contentType ?? '', bytes: Buffer.from(part.data) }
+      fields.push({ name: part.name, filename: part.filename, value: `(${part.data.length} bytes)` })
+    } else fields.push({ name: part.name, value: part.data.toString('utf8') })
+  }
+  const form: OssForm = { kind: 'multipart', boundary, fields }
+  if (file) Object.defineProperty(form, 'file', { value: file, enumerable: false })
+  return form
+}
+
+// ---------------------------------------------------------------------------------------------
+// Policy checks
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function decodePolicy(policy: string): Policy | null {
+  try {
+    const parsed = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as Partial<Policy>
+    if (typeof parsed.expiration !== 'string' || !Array.isArray(parsed.conditions)) return null
+    return { expiration: parsed.expiration, conditions: parsed.conditions }
+  } catch {
+    return null
+  }
+}
+
+/** Why the policy refuses this key and size; null when every condition holds. */
+function conditionFailure(conditions: Condition[], key: string, size: number): string | null {
+  for (const c of conditions) {
+    if (Array.isArray(c)) {
+      const [op, a, b] = c
+      if (op === 'content-length-range' && typeof a === 'number' && typeof b === 'number') {
+        if (size < a || size > b) return size > b ? 'Your proposed upload exceeds the maximum allowed size.' : 'Your proposed upload is smaller than the minimum allowed size.'
+        continue
+      }
+      if (op === 'starts-with' && a === '$key' && typeof b === 'string') {
+        if (!key.startsWith(b)) return 'Invalid according to Policy: Policy Condition failed: ["starts-with", "$key", ...]'
+        continue
+      }
+      if (op === 'eq' && a === '$key' && typeof b === 'string') {
+        if (key !== b) return 'Invalid according to Policy: Policy Condition failed: ["eq", "$key", ...]'
+        continue
+      }
+    } else if (c && typeof c === 'object' && Object.keys(c).length === 1 && typeof c.key === 'string') {
+      if (key !== c.key) return 'Invalid according to Policy: Policy Condition failed: {"key": ...}'
+      continue
+    }
+    return 'Invalid according to Policy: unknown condition'
+  }
+  return null
+}
+
+function ossError(reply: FastifyReply, status: number, code: string, message: string) {
+  const text = message.replace(/[<>&]/g, '')
+  return reply
+    .code(status)
+    .type('application/xml; charset=utf-8')
+    .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${text}</Message></Error>`)
+}
+
+function dateDir(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10).replace(/-/g, '')
+}
+
+function extensionOf(filename: string): string {
+  const dot = filename.lastIndexOf('.')
+  const ext = dot >= 0 ? filename.slice(dot + 1).toLowerCase() : ''
+  return /^[a-z0-9]{1,8}$/.test(ext) ? `.${ext}` : ''
+}
+
+/** Pictures are served on the app's own origin: they must never run as a page there. */
+const SERVE_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox",
+  'cache-control': 'public, max-age=31536000, immutable',
+}
+
+// ---------------------------------------------------------------------------------------------
+
+type Req = FastifyRequest<{ Querystring: Record<string, unknown> }>
+
+/** Registers the signing endpoint (main API) and the image host under OSS_PREFIX at the root. */
+export function registerOssRoutes(app: FastifyInstance, ctx: RouteContext, oss: OssSettings = readOssSettings(process.env)): void {
+  const { auth, print, now } = ctx
+  const pictures = new Map<string, StoredPicture>()
+  // A reset of the stand-in drops the pictures with the rest of the data.
+  const resetStore = ctx.store.reset.bind(ctx.store)
+  ctx.store.reset = () => {
+    resetStore()
+    pictures.clear()
+  }
+
+  app.register(
+    async (api) => {
+      api.get('/vcourse/post_policy/sign', async (request: Req, reply) => {
+        const member = auth.require(request, reply, 'main')
+        if (!member) return reply
+        const filename = q(request.query.filename)
+        const fileType = q(request.query.fileType)
+        if (fileType !== 'IMAGE') return mainFail(RC.PARAM, '不支持的文件类型')
+        if (filename === '') return mainFail(RC.PARAM, '缺少文件名')
+        const prefix = `image/${dateDir(now())}/${randomUUID().replace(/-/g, '')}`
+        const ossKey = prefix + extensionOf(filename)
+        const policyRecord: Policy = {
+          expiration: new Date(now() + oss.policyTtlMs).toISOString(),
+          conditions: [
+            ['content-length-range', 0, oss.maxBytes],
+            ['starts-with', '$key', prefix],
+          ],
+        }
+        const policy = Buffer.from(JSON.stringify(policyRecord), 'utf8').toString('base64')
+        print(`upload signed for ${member.realname}: ${ossKey}`)
+        return mainOk({ ossKey, policy, accessId: oss.accessId, signature: signPolicy(policy, oss.secret) })
+      })
+    },
+    { prefix: MAIN_PREFIX },
+  )
+
+  app.register(async (host) => {
+    // Here a form carries a picture: read it as bytes, not as text.
+    host.removeContentTypeParser('multipart/form-data')
+    host.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: oss.maxBytes + 1024 * 1024 }, (req, body, done) => {
+      const boundary = boundaryOf(String(req.headers['content-type'] ?? ''))
+      if (!boundary) return done(Object.assign(new Error('multipart body without a boundary'), { statusCode: 400 }), undefined)
+      try {
+        done(null, toOssForm(body as Buffer, boundary))
+      } catch (e) {
+        done(Object.assign(new Error((e as Error).message), { statusCode: 400 }), undefined)
+      }
+    })
+
+    const upload = async (request: FastifyRequest, reply: FastifyReply) => {
+      const form = request.body as Partial<OssForm> | undefined
+      if (form?.kind !== 'multipart' || !Array.isArray(form.fields)) {
+        return ossError(reply, 400, 'InvalidArgument', 'The upload must be a multipart form.')
+      }
+      const field = (name: string) => form.fields?.find((f) => f.name === name && f.filename === undefined)?.value ?? ''
+      const key = field('key')
+      const policy = field('policy')
+      const accessId = field('OSSAccessKeyId')
+      const signature = field('signature')
+      const file = form.file
+      if (!key || !file) return ossError(reply, 400, 'InvalidArgument', 'The form needs the fields key and file.')
+      if (!policy || !signature || !accessId) return ossError(reply, 403, 'AccessDenied', 'The form is not signed.')
+      if (!sameText(accessId, oss.accessId)) return ossError(reply, 403, 'InvalidAccessKeyId', 'The access id does not exist.')
+      if (!sameText(signature, signPolicy(policy, oss.secret))) {
+        print(`upload refused: bad signature for ${key}`)
+        return ossError(reply, 403, 'SignatureDoesNotMatch', 'The request signature does not match.')
+      }
+      const decoded = decodePolicy(policy)
+      if (!decoded) return ossError(reply, 400, 'InvalidPolicyDocument', 'The policy is not readable.')
+      const expires = Date.parse(decoded.expiration)
+      if (!Number.isFinite(expires) || expires <= now()) {
+        print(`upload refused: expired policy for ${key}`)
+        return ossError(reply, 403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
+      }
+      const refused = conditionFailure(decoded.conditions, key, file.bytes.length)
+      if (refused) {
+        print(`upload refused: ${key}: ${refused}`)
+        return ossError(reply, 403, 'AccessDenied', refused)
+      }
+      const contentType = /^image\/[\w.+-]+$/i.test(file.contentType) ? file.contentType : 'application/octet-stream'
+      pictures.set(key, { bytes: file.bytes, contentType })
+      print(`picture stored: ${OSS_PREFIX}/${key} (${file.bytes.length} bytes, ${contentType})`)
+      return reply.code(204).send()
+    }
+
+    host.post(OSS_PREFIX, upload)
+    host.post(`${OSS_PREFIX}/`, upload)
+
+    host.get(`${OSS_PREFIX}/*`, async (request: FastifyRequest<{ Params: { '*': string } }>, reply) => {
+      const picture = pictures.get(request.params['*'])
+      if (!picture) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
+      return reply.code(200).headers({ ...SERVE_HEADERS, 'content-type': picture.contentType }).send(picture.bytes)
+    })
+  })
+}

@@ -1,0 +1,219 @@
+// The content link router: which app page shows the content behind an address of the service's web
+// site, and the one function that opens any link a page hands over (banners, cards, missions, links).
+import { encodePathValue } from '@/api/query'
+import { PRODUCTION_CONFIG as config, getVideoURL } from '@/config/service'
+import { navigateTo, redirectTo, switchTab } from '@/platform/runtime'
+import { getPlugins } from '@/platform/plugins'
+import type { NavigateOptions } from '@/platform/types'
+
+// ---------------------------------------------------------------------------------------------
+// The service's host names (build settings). Left unset, they all name the app's own origin, where
+// the stand-in serves the site and its pictures.
+
+export interface ServiceHosts {
+  /** The service's domain: an absolute address on it or on one of its sub-domains is the site's own. */
+  domain: string
+  /** The web site's hosts (main site and its mobile sites), with a port when they have one. */
+  siteHosts: readonly string[]
+  /** The picture host and the object-storage host, whose pictures take the resize suffix. */
+  imageHosts: readonly string[]
+  /** The default share picture on the picture host. */
+  sharePicture: string
+}
+
+export interface HostEnv {
+  VITE_SITE_DOMAIN?: string
+  VITE_SITE_HOSTS?: string
+  VITE_IMAGE_HOSTS?: string
+  VITE_OSS_URL?: string
+  VITE_SHARE_PICTURE?: string
+}
+
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter(Boolean)
+}
+
+function urlOf(address: string | undefined): URL | undefined {
+  if (!address?.trim()) return undefined
+  try {
+    return new URL(address.trim())
+  } catch {
+    return undefined
+  }
+}
+
+/** The hosts for a site base address (`htmlURL`) and the build settings. */
+export function buildServiceHosts(htmlURL: string, env: HostEnv): ServiceHosts {
+  const site = urlOf(htmlURL)
+  const siteHost = site?.host.toLowerCase() ?? ''
+  const oss = urlOf(env.VITE_OSS_URL)?.host.toLowerCase()
+  const imageHosts = list(env.VITE_IMAGE_HOSTS)
+  return {
+    domain: env.VITE_SITE_DOMAIN?.trim().toLowerCase() || (site?.hostname.toLowerCase() ?? ''),
+    siteHosts: list(env.VITE_SITE_HOSTS).length ? list(env.VITE_SITE_HOSTS) : [siteHost].filter(Boolean),
+    imageHosts: imageHosts.length ? imageHosts : [...new Set([oss, siteHost].filter((h): h is string => !!h))],
+    sharePicture: env.VITE_SHARE_PICTURE?.trim() || htmlURL.replace(/\/*$/, '/') + 'img/share/default.svg',
+  }
+}
+
+export const SERVICE_HOSTS: Readonly<ServiceHosts> = Object.freeze(
+  buildServiceHosts(config.htmlURL, import.meta.env as HostEnv),
+)
+
+const ABSOLUTE = /^https?:\/\//i
+/** "javascript:", "data:", "intent:" ...: a scheme other than the web's ("host:8080/..." is none). */
+const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d)/i
+/** What an address parser drops anyway: tabs and line breaks inside, controls and spaces around. */
+const IGNORED_INSIDE = /[\t\n\r]/g
+const IGNORED_AROUND = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g
+
+/** An http(s) address whose host is the service's domain or one of its sub-domains. */
+export function isOwnSiteAddress(address: string, hosts: ServiceHosts = SERVICE_HOSTS): boolean {
+  const url = ABSOLUTE.test(address) ? urlOf(address) : undefined
+  if (!url || !hosts.domain) return false
+  const host = url.hostname.toLowerCase()
+  return host === hosts.domain || host.endsWith('.' + hosts.domain)
+}
+
+// ---------------------------------------------------------------------------------------------
+// ContentRouteTable
+
+export type ContentKind = 'post' | 'course' | 'doc' | 'answerReply' | 'answer' | 'live'
+
+export interface ContentRouteRow {
+  kind: ContentKind
+  /** Searched anywhere in the address. */
+  pattern: RegExp
+  /** The page address to which the id is appended. */
+  page: () => string
+  /** The content id in an address this row matches; empty when none follows. */
+  idOf: (address: string) => string
+}
+
+/** The leftmost "/<word>/" that is followed by something other than "/"; the id is all that follows. */
+const ID_AFTER = /\/(?:video|post|answer|doc|reply|live)\/(?=[^/])/
+
+function idAfterWord(address: string): string {
+  const m = ID_AFTER.exec(address)
+  return m ? address.slice(m.index + m[0].length) : ''
+}
+
+function idAfterAnswerReply(address: string): string {
+  const at = address.indexOf('/answer/reply/')
+  return at < 0 ? '' : address.slice(at + '/answer/reply/'.length)
+}
+
+/** Tested in this order: "/answer/reply/" before "/answer/". */
+export const ContentRouteTable: readonly ContentRouteRow[] = [
+  { kind: 'post', pattern: /\/(content\/)?post\//, page: () => '/pages/post/index?articleId=', idOf: idAfterWord },
+  // Android plays courses in the web player page, iOS in the native one.
+  { kind: 'course', pattern: /\/(college\/)?video\//, page: getVideoURL, idOf: idAfterWord },
+  { kind: 'doc', pattern: /\/(content\/)?doc\//, page: () => '/pages/doc/index?docId=', idOf: idAfterWord },
+  {
+    kind: 'answerReply',
+    pattern: /\/answer\/reply\//,
+    page: () => '/pages/answer/reply/index?answerId=',
+    idOf: idAfterAnswerReply,
+  },
+  { kind: 'answer', pattern: /\/answer\//, page: () => '/pages/answer/index?answerId=', idOf: idAfterWord },
+  { kind: 'live', pattern: /\/live\//, page: () => '/pages/live/index?liveId=', idOf: idAfterWord },
+]
+
+export interface ContentMatch {
+  row: ContentRouteRow
+  /** The id as it stands in the address (a query after it included); may be empty. */
+  id: string
+  /** The page address with the id percent-encoded; empty when there is no id. */
+  url: string
+}
+
+/** The first row whose pattern the address holds, with the id it gives; undefined when none matches. */
+export function matchContent(address: string): ContentMatch | undefined {
+  const row = ContentRouteTable.find((r) => r.pattern.test(address))
+  if (!row) return undefined
+  const id = row.idOf(address)
+  // Encoded, so that "&", "#" or "?" in the id stay part of it instead of reshaping the page's query.
+  return { row, id, url: id ? row.page() + encodePathValue(id) : '' }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The router
+
+export interface ToPageOptions {
+  url?: string
+  /** Replace the current page instead of opening one over it. */
+  redirect?: boolean
+  /** The url is a web address (site or outside) rather than an app page. */
+  h5?: boolean
+  /** A button location to report before opening. */
+  trackClick?: string
+}
+
+/** The web container that shows site pages that no app page shows. */
+export const WEB_CONTAINER = '/pages/h5/index?url='
+
+export type LinkDecision =
+  | { action: 'none'; reason: string }
+  | { action: 'browser'; url: string }
+  | { action: 'content'; url: string }
+  | { action: 'page'; url: string }
+
+/**
+ * Where a link goes. Without `h5` the url is an app page. With `h5`: an outside http(s) address
+ * opens in the system browser; a site address of a content opens its page; the rest opens in the
+ * web container. Addresses of other schemes ("javascript:", "data:") and http(s) addresses that
+ * cannot be read open nothing.
+ */
+export function decideLink(address: string, h5: boolean, hosts: ServiceHosts = SERVICE_HOSTS): LinkDecision {
+  if (!address) return { action: 'none', reason: 'empty address' }
+  if (!h5) return { action: 'page', url: address }
+  // Judged as a browser reads it, so " javascript:" or "java\tscript:" is not taken for a site path.
+  const url = address.replace(IGNORED_INSIDE, '').replace(IGNORED_AROUND, '')
+  if (!url) return { action: 'none', reason: 'empty address' }
+  if (ABSOLUTE.test(url)) {
+    if (!urlOf(url)) return { action: 'none', reason: 'unreadable address' }
+    if (!isOwnSiteAddress(url, hosts)) return { action: 'browser', url }
+  } else if (OTHER_SCHEME.test(url)) {
+    return { action: 'none', reason: 'not a web address' }
+  }
+  const hit = matchContent(url)
+  if (hit?.url) return { action: 'content', url: hit.url }
+  return { action: 'page', url: WEB_CONTAINER + encodePathValue(url) }
+}
+
+function settle(open: (opts: NavigateOptions) => Promise<{ errMsg: string }>, url: string): Promise<boolean> {
+  return open({ url }).then((res) => !res.errMsg.includes(':fail'))
+}
+
+/**
+ * Opens what a link names (see `decideLink`). An app page that cannot be opened over the current one
+ * (a tab page) is switched to as a tab, unless the call asked for a redirect. Resolves when done;
+ * never rejects.
+ */
+export async function routeLink(opts: ToPageOptions, track?: (location: string) => void): Promise<void> {
+  const { url = '', redirect = false, h5 = false, trackClick = '' } = opts
+  if (trackClick) track?.(trackClick)
+  const next = decideLink(url, h5)
+  switch (next.action) {
+    case 'none':
+      if (url) console.warn(`[link] not opened (${next.reason}): ${url}`)
+      return
+    case 'browser':
+      await getPlugins()
+        .share.openURL(next.url)
+        .catch((err: unknown) => console.warn('[link] the system browser did not open', err))
+      return
+    case 'content':
+      await (redirect ? redirectTo : navigateTo)({ url: next.url })
+      return
+    case 'page':
+      if (redirect) {
+        await redirectTo({ url: next.url })
+        return
+      }
+      if (!(await settle(navigateTo, next.url))) await switchTab({ url: next.url })
+  }
+}

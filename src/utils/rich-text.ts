@@ -1,0 +1,78 @@
+// The one way service HTML reaches the screen: every post, answer, notice or course text the app
+// shows passes `sanitizeHtml` (through `RichText`) before it is rendered.
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+
+// Web, mail, telephone and SMS links, and addresses without a scheme; every other scheme is dropped.
+const ALLOWED_URI = /^(?:(?:https?|mailto|tel|sms):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+
+// Form controls could draw a fake login inside a post; style elements could restyle the whole app.
+const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist']
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  ADD_ATTR: ['target'],
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+}
+
+// CSS escapes and comments can spell anything ("java\73 cript", "expr/**/ession"): such a style goes whole.
+const CSS_OBFUSCATION = /\\|\/\*/
+const CSS_SCRIPT = /expression\s*\(|javascript:|vbscript:|-moz-binding|behaviou?r\s*:|@import/i
+const CSS_URL = /url\s*\(\s*(['"]?)\s*([^'")\s]*)/gi
+const CSS_URL_TARGET = /^(?:https?:\/\/|\/|\.{0,2}\/|data:image\/(?:png|gif|jpe?g|webp);)/i
+
+function isSafeStyle(style: string): boolean {
+  if (CSS_OBFUSCATION.test(style) || CSS_SCRIPT.test(style)) return false
+  for (const m of style.matchAll(CSS_URL)) {
+    if (!CSS_URL_TARGET.test(m[2] ?? '')) return false
+  }
+  return true
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+}
+
+/** Without a working sanitiser nothing of the markup survives, only its text. */
+function textOnly(html: string): string {
+  return escapeText(html.replace(/<[/!?]?[a-z][^>]*>?|<!--[\s\S]*?(?:-->|$)/gi, ''))
+}
+
+// Markup the sanitiser must defuse; if it comes back armed, the DOM under us is not one it can trust.
+const PROBE =
+  '<script>x()</script><img src="x" onerror="x()"><form><input onfocus="x()"><b onclick="x()">t</b></form>' +
+  '<a href="javascript:x()">t</a>'
+
+function works(p: Purifier): boolean {
+  if (!p.isSupported) return false
+  const out = p.sanitize(PROBE, CONFIG)
+  return !/\bon[a-z]+=|javascript:|<script|<form|<input/i.test(out) && /<a [^>]*rel="noopener noreferrer"/.test(out)
+}
+
+let sanitize: ((html: string) => string) | undefined
+
+// An instance of our own, so that these hooks never touch another user of DOMPurify.
+function sanitizer(): (html: string) => string {
+  if (sanitize) return sanitize
+  const p = DOMPurify()
+  p.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style' && !isSafeStyle(data.attrValue)) data.keepAttr = false
+  })
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName !== 'A' && node.nodeName !== 'AREA') return
+    // A link opened from service text never gets a handle on the app's window.
+    node.setAttribute('rel', 'noopener noreferrer')
+    if (!node.getAttribute('target')) node.setAttribute('target', '_blank')
+  })
+  sanitize = works(p) ? (html) => p.sanitize(html, CONFIG) : textOnly
+  return sanitize
+}
+
+/**
+ * Service HTML made safe to render: no scripts, event handlers, frames, forms or style sheets, and no
+ * `javascript:` or other unknown schemes; pictures, tables, links and video tags stay.
+ */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (html === null || html === undefined || html === '') return ''
+  return sanitizer()(String(html))
+}
