@@ -9,6 +9,7 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 // The app and its local web pages (launch advertisement, player) are separate entries.
 export const appInputs: Record<string, string> = {
   app: fileURLToPath(new URL('./index.html', import.meta.url)),
+  advertise: fileURLToPath(new URL('./src/hybrid/html/advertise.html', import.meta.url)),
 }
 
 export const sharedPlugins = () => [vue(), Components({ resolvers: [VantResolver()], dts: false })]

@@ -1,7 +1,9 @@
 import { test, expect } from '@playwright/test'
+import { seedStorage } from './support'
 
 test.describe('the app on the stand-in service', () => {
   test('starts on the home tab with the four tabs and switches between them', async ({ page }) => {
+    await seedStorage(page)
     await page.goto('/')
     const tabs = page.getByRole('tab')
     await expect(tabs).toHaveText(['首页', '社区', '学院', '消息'])
@@ -13,6 +15,7 @@ test.describe('the app on the stand-in service', () => {
   })
 
   test('a deep address to a page that is not built yet lands on the entry page', async ({ page }) => {
+    await seedStorage(page)
     await page.goto('/#/pages/users/setting')
     await expect(page).toHaveURL(/#\/pages\/tabbars\/index\/index$/)
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()

@@ -7,33 +7,16 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { passwordToken, seedStorage, startSignedIn } from './support'
 
-const MEMBER = { userId: 'dbf16335dc8bddfb020a683a0c5d15ad', telephone: '13800000001', password: 'abc12345' }
+// A member no other browser test signs in by password.
+const MEMBER = { userId: '373a5c7d12af5158b1b176294a608a93', telephone: '13800000004', password: 'Liu#2024ht' }
 const ECHO = '__test/identity'
 
-/** A password login against the stand-in; the token as the app stores it. */
-async function login(request: APIRequestContext): Promise<string> {
-  const credentials = Buffer.from(`${MEMBER.telephone}:${MEMBER.password}`, 'utf8').toString('base64')
-  const r = await request.put(`/tevanor/user/authenticate?terminalType=ANDROID&terminalVersion=&telephone=${MEMBER.telephone}&imageCaptcha=&device=App`, {
-    headers: { 'content-type': 'application/json', authorization: `Basic ${credentials}`, 'platform-type': 'App' },
-  })
-  expect(r.ok()).toBe(true)
-  const token = r.headers()['x-set-bearer-token']
-  expect(token).toBeTruthy()
-  return `Bearer ${token}`
-}
+const login = (request: APIRequestContext) => passwordToken(request, MEMBER.telephone, MEMBER.password)
 
-/** The app starts signed in: "userId" and "token" in its storage, encoded as the platform keeps them. */
-async function signIn(page: Page, token: string): Promise<void> {
-  await page.addInitScript(
-    ({ userId, token }) => {
-      if (window.top !== window) return
-      localStorage.setItem('app:userId', JSON.stringify({ t: 'string', v: userId }))
-      localStorage.setItem('app:token', JSON.stringify({ t: 'string', v: token }))
-    },
-    { userId: MEMBER.userId, token },
-  )
-}
+/** The app starts signed in: "userId" and "token" in its storage. */
+const signIn = (page: Page, token: string) => startSignedIn(page, MEMBER.userId, token)
 
 const titleBar = (page: Page) => page.locator('.tev-page:visible .tev-titlebar')
 
@@ -56,6 +39,7 @@ test.describe('web containers on a site page', () => {
   }
 
   test('a signed-out member hands an empty identity', async ({ page }) => {
+    await seedStorage(page)
     await page.goto(`/#/pages/h5/index?url=${encodeURIComponent(ECHO)}`)
     const site = page.frameLocator('iframe.tev-webview')
     await expect(site.locator('#user-id')).toHaveText('（空）')

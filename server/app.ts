@@ -11,9 +11,11 @@ import type { RouteContext } from './context'
 import { failFor, MAIN_PREFIX, RC, V2 } from './envelope'
 import { boundaryOf, parseMultipart, type MultipartBody } from './multipart'
 import { registerImService } from './im'
+import { registerLaunchRoutes } from './routes/launch'
 import { registerAccountRoutes } from './routes/account'
 import { registerMemberRoutes } from './routes/members'
 import { registerOssRoutes } from './routes/oss'
+import { registerPushRoutes } from './routes/push'
 import { registerAnalyticsRoutes } from './routes/sa'
 import { isPendingPath, PENDING_MESSAGE, registerSiteRoutes } from './routes/site'
 import { registerShareRoutes } from './routes/share'
@@ -167,6 +169,8 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerShareRoutes(app, ctx)
   registerOssRoutes(app, ctx)
   registerImService(app, ctx)
+  registerPushRoutes(app, ctx)
+  registerLaunchRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {

@@ -21,6 +21,7 @@ export const STAND_IN_PATHS: { pattern: string; ws: boolean }[] = [
   { pattern: prefix('/oss'), ws: false },
   { pattern: prefix('/ws/live'), ws: true },
   { pattern: prefix('/app_page'), ws: false },
+  { pattern: prefix('/push'), ws: false },
   { pattern: prefix('/img'), ws: false },
   { pattern: prefix(TEST_PREFIX), ws: false },
   ...Object.keys(SITE_PAGES).map((p) => ({ pattern: prefix(`/${p}`), ws: false })),

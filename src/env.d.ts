@@ -22,6 +22,13 @@ interface ImportMetaEnv {
   readonly VITE_SITE_HOSTS?: string
   readonly VITE_IMAGE_HOSTS?: string
   readonly VITE_SHARE_PICTURE?: string
+  /** The one-tap phone-number plug-in's authentication keys, per platform. */
+  readonly VITE_ONETAP_KEY_ANDROID?: string
+  readonly VITE_ONETAP_KEY_IOS?: string
+  /** "1": offer a development sign-in for WeChat, QQ and Apple that hands over the stand-in's fake codes. */
+  readonly VITE_OAUTH_DEV?: string
+  /** The mobile operator's one-tap service terms shown among the login agreements. */
+  readonly VITE_OPERATOR_TERMS_URL?: string
   /** Fixed words agreed with the service; settings so that another service can assign its own. */
   readonly VITE_ONE_LOGIN_TYPE?: string
   readonly VITE_FORGOT_PWD_CHECK?: string

@@ -1,20 +1,26 @@
 // Creates the Vue app, Pinia and the page runtime, then mounts.
 import { createPinia } from 'pinia'
+import { setPlugins } from '@/platform/plugins'
+import { createBrowserIM } from '@/platform/plugins/im'
 import { createRuntime } from '@/platform/runtime'
 import { configureSystem } from '@/platform/system'
 import { AppConfig, GlobalWindowStyle, TabBarConfig } from '@/config/app'
 import { ROUTES } from '@/config/routes'
 import { pageLoaders } from '@/config/pages'
 import { resolveAsset } from '@/config/assets'
+import { App } from '@/App'
 import '@/static/styles/app.css'
 
 configureSystem({ appName: AppConfig.name, appVersion: AppConfig.versionName, appVersionCode: AppConfig.versionCode })
+// The messaging SDK must be in place before the launch handler starts it.
+setPlugins({ im: createBrowserIM() })
 
 const runtime = createRuntime({
   routes: ROUTES,
   pages: pageLoaders(),
   tabBar: TabBarConfig,
   window: GlobalWindowStyle,
+  app: App,
   appName: AppConfig.name,
   resolveAsset,
 })

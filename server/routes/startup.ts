@@ -57,7 +57,6 @@ export function registerStartupRoutes(api: FastifyInstance, ctx: RouteContext): 
     return mainOk(store.issueImToken(userId, platformId))
   })
 
-  api.get('/management/launch_page/detail', async () => mainOk(null))
 
   const checkInInfo = (userId: string) => {
     const days = store.checkIns.get(userId) ?? new Set<string>()

@@ -1,7 +1,8 @@
 // Scriptable plug-ins for tests: every call is recorded with its arguments and answered from a
 // script (asynchronously, like the real plug-ins), or by a default that a test rarely needs to change.
 import { setPlugins, type Plugins } from '../plugins'
-import { ONE_TAP_UNAVAILABLE } from '../plugins/onetap'
+import type { OAuthError, OAuthProvider, OAuthResult } from '../plugins/oauth'
+import { ONE_TAP_UNAVAILABLE, type OneTapAuthUiConfig, type OneTapCallback, type OneTapResult } from '../plugins/onetap'
 import type { NativePlayerEvent } from '../plugins/player'
 
 type Recorded = Omit<Plugins, 'im'>
@@ -147,6 +148,10 @@ export function createFakePlugins(): FakePlugins {
       getProviders: asyncMethod('oauth.getProviders', { result: [] }),
       login: asyncMethod('oauth.login', { error: { errMsg: 'login:fail provider not available' } }),
       preLogin: asyncMethod('oauth.preLogin', { error: { errMsg: 'preLogin:fail provider not available' } }),
+      getUserInfo: asyncMethod('oauth.getUserInfo', { error: { errMsg: 'getUserInfo:fail not signed in' } }),
+      loginOneTap: asyncMethod('oauth.loginOneTap', { error: { errMsg: 'login:fail provider not available' } }),
+      closeAuthView: syncMethod('oauth.closeAuthView', none),
+      callFunction: asyncMethod('oauth.callFunction', { error: { errMsg: 'callFunction:fail no cloud service' } }),
     },
     push: {
       register: asyncMethod('push.register', done('register')),
@@ -214,5 +219,77 @@ export function createFakePlugins(): FakePlugins {
       once.clear()
       listeners.clear()
     },
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Outside sign-in: the three outcomes a member can produce
+
+/** What each provider hands over on success, in the stand-in's fake forms for the account "tester". */
+export function oauthSuccess(provider: OAuthProvider, name = 'tester'): PluginAnswer<'oauth.login'> {
+  const result: OAuthResult =
+    provider === 'weixin'
+      ? { provider, code: `wx-code-${name}` }
+      : provider === 'qq'
+        ? { provider, accessToken: `qq-token-${name}`, openid: `qq-openid-${name}` }
+        : { provider, identityToken: `apple-token-${name}`, nickName: name }
+  return { result }
+}
+
+/** The member backed out of the provider's screen. */
+export const OAUTH_CANCEL: { error: OAuthError } = { error: { errMsg: 'login:fail cancel' } }
+
+/** The provider failed (any sign-in call, the one-tap login included); `code` is its own failure number when it gives one. */
+export function oauthFailure(errMsg = 'login:fail provider error', code?: number): { error: OAuthError } {
+  return { error: code === undefined ? { errMsg } : { errMsg, code } }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The one-tap plug-in's sheet
+
+export interface FakeOneTapSheet {
+  /** Whether the app asked for the sheet. */
+  readonly shown: boolean
+  /** The arguments of the last `getLoginToken`. */
+  readonly timeout: number | undefined
+  readonly config: OneTapAuthUiConfig | undefined
+  /** Reports through the token callback ("600001", "600000" with `token`, or a failure code). */
+  token(res: OneTapResult): void
+  /** Reports a member's tap through the event callback. */
+  event(res: OneTapResult): void
+}
+
+/**
+ * Scripts the plug-in as a phone with a usable SIM (the environment check answers "600000") whose
+ * sheet a test drives: every `getLoginToken` keeps its callbacks for `token` and `event`.
+ */
+export function scriptOneTapSheet(fake: FakePlugins, envCode = '600000'): FakeOneTapSheet {
+  let onToken: OneTapCallback | undefined
+  let onEvent: OneTapCallback | undefined
+  let timeout: number | undefined
+  let config: OneTapAuthUiConfig | undefined
+  fake.script('oneTap.checkEnvAvailable', { result: { resultCode: envCode } })
+  fake.script('oneTap.getLoginToken', (t, c, tokenCb, eventCb) => {
+    timeout = t
+    config = c
+    onToken = tokenCb
+    onEvent = eventCb
+  })
+  const need = (cb: OneTapCallback | undefined): OneTapCallback => {
+    if (!cb) throw new Error('fake one-tap: the sheet was never asked for')
+    return cb
+  }
+  return {
+    get shown() {
+      return onToken !== undefined
+    },
+    get timeout() {
+      return timeout
+    },
+    get config() {
+      return config
+    },
+    token: (res) => need(onToken)(res),
+    event: (res) => need(onEvent)(res),
   }
 }

@@ -13,12 +13,43 @@ export interface OneTapResult {
 
 export type OneTapCallback = (res: OneTapResult) => void
 
+/** The sheet's look, handed to the plug-in as it is; every value in it is a text. */
+export interface OneTapAuthUiConfig {
+  uiConfig?: Record<string, string | Record<string, string>>
+}
+
+/** Result codes the page relies on. */
+export const ONE_TAP_CODES = {
+  /** The environment allows one-tap login; with the token callback: the token is ready. */
+  success: '600000',
+  /** With the token callback: the sheet is up. */
+  sheetShown: '600001',
+  /** The member tapped the sheet's back mark. */
+  back: '700000',
+  /** The member chose another way to log in. */
+  otherWay: '700001',
+  /** The member tapped the login button; `result.isChecked` tells whether the agreements are ticked. */
+  loginTapped: '700002',
+  /** The member tapped the agreement box. */
+  checkBoxTapped: '700003',
+  /** The member tapped an agreement. */
+  agreementTapped: '700004',
+  /** Android: the back mark of the sheet's title bar. */
+  androidBack: '700010',
+  /** Android: the system back key. */
+  androidBackKey: '700011',
+} as const
+
 export interface OneTapLoginPlugin {
   /** The app's authentication key for the current platform. */
   setAuthSDKInfo(key: string): void
+  /** Whether the SIM's network allows one-tap login: `resultCode` "600000" when it does. */
   checkEnvAvailable(authType: number): Promise<OneTapResult>
-  /** Shows the sheet; `onToken` reports the sheet and the token, `onEvent` the member's taps. */
-  getLoginToken(timeout: number, config: unknown, onToken: OneTapCallback, onEvent: OneTapCallback): void
+  /**
+   * Shows the sheet; `onToken` reports the sheet ("600001"), the token ("600000") or a failure, and
+   * `onEvent` the member's taps (the "7000xx" codes).
+   */
+  getLoginToken(timeout: number, config: OneTapAuthUiConfig, onToken: OneTapCallback, onEvent: OneTapCallback): void
   /** Stops the sheet's loading state. */
   hideLoginLoading(): void
   /** Closes the sheet. */

@@ -1,0 +1,44 @@
+// What browser tests share: the app's storage as the platform keeps it, and sign-in through the stand-in.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+type Stored = string | number | boolean | Record<string, unknown> | unknown[]
+
+/**
+ * Puts entries into the app's storage before its scripts run (top window only), encoded as the platform
+ * keeps them ("app:" + key, a typed value). "firstOpeningApp" is set unless given, so that the first-start
+ * one-tap login page does not open over the page under test.
+ */
+export async function seedStorage(page: Page, entries: Record<string, Stored> = {}, raw: Record<string, string> = {}): Promise<void> {
+  const all: Record<string, Stored> = { firstOpeningApp: true, ...entries }
+  await page.addInitScript(
+    ({ all, raw }) => {
+      if (window.top !== window) return
+      for (const [key, v] of Object.entries(all)) {
+        const t = Array.isArray(v) ? 'object' : typeof v
+        localStorage.setItem(`app:${key}`, JSON.stringify({ t, v }))
+      }
+      for (const [key, v] of Object.entries(raw)) localStorage.setItem(key, v)
+    },
+    { all, raw },
+  )
+}
+
+/** The app starts signed in, as a login leaves it: "userId" and "token" stored. */
+export function startSignedIn(page: Page, userId: string, token: string, more: Record<string, Stored> = {}): Promise<void> {
+  return seedStorage(page, { userId, token, ...more })
+}
+
+const JSON_HEADERS = { 'content-type': 'application/json', 'platform-type': 'App' }
+
+/** A password login at the stand-in; gives the token as the app stores it ("Bearer …"). */
+export async function passwordToken(request: APIRequestContext, telephone: string, password: string): Promise<string> {
+  const credentials = Buffer.from(`${telephone}:${password}`, 'utf8').toString('base64')
+  const r = await request.put(
+    `/tevanor/user/authenticate?terminalType=ANDROID&terminalVersion=&telephone=${telephone}&imageCaptcha=&device=App`,
+    { headers: { ...JSON_HEADERS, authorization: `Basic ${credentials}` } },
+  )
+  expect(r.ok()).toBe(true)
+  const token = r.headers()['x-set-bearer-token']
+  expect(token).toBeTruthy()
+  return `Bearer ${token}`
+}

@@ -1,0 +1,316 @@
+// The application object: it lives for the whole run and wires the app-wide services together at
+// launch, on every return to the foreground and on every move to the background. Its members for push,
+// launch links, messaging, analytics, hot update and the launch advertisement come from src/app/; the
+// handlers call them through the object, in a fixed order.
+import { nextTick } from 'vue'
+import { plainRequest } from '@/api/plain'
+import { storedUserId } from '@/api/session'
+import { checkInAPI } from '@/api/modules/shell'
+import { getNoReadMessageCount } from '@/api/modules/messageService'
+import { getUserWithPhoneStatusAPI } from '@/api/modules/trade'
+import { MIDDLE_BUTTON_PUBLISH } from '@/config/app'
+import { ENTRY_ROUTE, type RouteName, type RouteUrl } from '@/config/routes'
+import { PRODUCTION_CONFIG as config } from '@/config/service'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { getPlugins } from '@/platform/plugins'
+import {
+  addInterceptor,
+  getCurrentPages,
+  navigateTo,
+  onTabBarMidButtonTap,
+  setTabBarMidButton,
+} from '@/platform/runtime'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getSystemInfoSync } from '@/platform/system'
+import type { LaunchArgs, NavigateBackOptions, NavigateOptions, PlatformName } from '@/platform/types'
+import { useRootGetters } from '@/store/getters'
+import { useUserStore } from '@/store/user'
+import { isNotificationsEnabled } from '@/utils/permission'
+import { trackButtonClick } from '@/utils/util'
+import { initSensorSDK } from '@/app/analytics'
+import { handleNewMessage, inCurrentConversation, initOpenIMSDK, setGlobalIMlistener } from '@/app/im'
+import { completeDailyTask, createMessage, initPush, openPage, toSign } from '@/app/push'
+import { parseQuery, toPage } from '@/app/launch-links'
+import { checkHotUpdate, downloadApp } from '@/app/hot-update'
+import { hideAdvertiseWebView, openAdvertiseModal } from '@/app/launch-ad'
+
+export const UNREAD_POLL_MS = 5000
+export const STARTUP_STATUS_DELAY_MS = 1000
+/** Written true at launch so that the first show runs the hot-update check. */
+export const UPDATE_CHECK_KEY = 'hasOpenUpdateModal'
+/** Written by the home tab once it has been opened; empty on a first launch and after a logout. */
+export const FIRST_OPENING_KEY = 'firstOpeningApp'
+export const PAGE_VISIT_PATH = 'app_page'
+export const STARTUP_STATUS_PATH = '/app-api/system/test'
+export const REVIEW_STATUS_PATH = '/app_version/miniapp_status?type=IOS_PLATFORM'
+export const REVIEW_AUDITING = 'AUDITING'
+
+export const ONE_TAP_LOGIN_URL = '/pages/login/aliyunLogin' satisfies RouteUrl
+export const BIND_TEL_URL = '/pages/login/bind-tel' satisfies RouteUrl
+export const ORDERS_URL = '/pages/users/order?index=1' satisfies RouteUrl
+export const SIGN_SUCCESS_URL = '/pages/sign/success?sign=true' satisfies RouteUrl
+export const PUBLISH_URL = '/pages/publish/index' satisfies RouteUrl
+export const UNIVERIFY_URL = '/pages/login/univerify' satisfies RouteUrl
+export const PHONE_LOGIN_URL = '/pages/login/index?isBack=true' satisfies RouteUrl
+/** Pages on which the phone-binding check stays quiet: the binding itself and the account merge. */
+export const PHONE_CHECK_EXEMPT: readonly RouteName[] = ['pages/users/merge', 'pages/login/bind-tel']
+
+type Timer = ReturnType<typeof setInterval>
+
+export interface TevanorApp {
+  globalData: { barHeight: number }
+  /** The unread poll's repeating timer; undefined while no poll runs. */
+  NoRead: Timer | undefined
+
+  readonly storeConversationList: ReturnType<typeof useRootGetters>['storeConversationList']
+  readonly storeCurrentConversation: ReturnType<typeof useRootGetters>['storeCurrentConversation']
+  readonly storeCurrentUserID: string
+  readonly storeRecvFriendApplications: ReturnType<typeof useRootGetters>['storeRecvFriendApplications']
+  readonly storeRecvGroupApplications: ReturnType<typeof useRootGetters>['storeRecvGroupApplications']
+  readonly storeHistoryMessageList: ReturnType<typeof useRootGetters>['storeHistoryMessageList']
+  readonly storeIsSyncing: boolean
+
+  onLaunch(args?: LaunchArgs): void
+  onShow(args?: LaunchArgs): void
+  onHide(): void
+  /** The tab bar's middle button. */
+  midButtonTap(): void
+  reportPageVisit(target: string): void
+  checkUserAndNavigate(): void
+  getUnReadMessage(): void
+  /** The store-review status of the show handler. */
+  checkReviewStatus(): Promise<void>
+  /** The one-shot start-up status call of the launch handler. */
+  startupStatus(): Promise<void>
+  installInterceptors(): void
+
+  initPush: typeof initPush
+  openPage: typeof openPage
+  toSign: typeof toSign
+  createMessage: typeof createMessage
+  completeDailyTask: typeof completeDailyTask
+  toPage: typeof toPage
+  parseQuery: typeof parseQuery
+  setGlobalIMlistener: typeof setGlobalIMlistener
+  handleNewMessage: typeof handleNewMessage
+  inCurrentConversation: typeof inCurrentConversation
+  initOpenIMSDK: typeof initOpenIMSDK
+  initSensorSDK: typeof initSensorSDK
+  checkHotUpdate: typeof checkHotUpdate
+  downloadApp: typeof downloadApp
+  openAdvertiseModal: typeof openAdvertiseModal
+  hideAdvertiseWebView: typeof hideAdvertiseWebView
+}
+
+// Read once at launch; launch runs once per process.
+let platform: PlatformName = 'android'
+
+const log = (message: string, err?: unknown) => console.warn(`[app] ${message}`, ...(err === undefined ? [] : [err]))
+
+function isEmpty(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
+function signedIn(): boolean {
+  return useUserStore().logged || storedUserId() !== ''
+}
+
+/** A rejection of a service call as the member reads it. */
+function rejectionText(err: unknown): string {
+  if (typeof err === 'string') return err
+  if (err instanceof Error) return err.message
+  if (err && typeof err === 'object' && typeof (err as { msg?: unknown }).msg === 'string') return (err as { msg: string }).msg
+  return ''
+}
+
+const targetOf = (args: NavigateOptions | NavigateBackOptions): string =>
+  'url' in args && typeof args.url === 'string' ? args.url : ''
+
+export const App: TevanorApp = {
+  globalData: { barHeight: 25 },
+  NoRead: undefined,
+
+  get storeConversationList() {
+    return useRootGetters().storeConversationList
+  },
+  get storeCurrentConversation() {
+    return useRootGetters().storeCurrentConversation
+  },
+  get storeCurrentUserID() {
+    return useRootGetters().storeCurrentUserID
+  },
+  get storeRecvFriendApplications() {
+    return useRootGetters().storeRecvFriendApplications
+  },
+  get storeRecvGroupApplications() {
+    return useRootGetters().storeRecvGroupApplications
+  },
+  get storeHistoryMessageList() {
+    return useRootGetters().storeHistoryMessageList
+  },
+  get storeIsSyncing() {
+    return useRootGetters().storeIsSyncing
+  },
+
+  onLaunch() {
+    const user = useUserStore()
+    const system = getSystemInfoSync()
+    platform = system.platform
+    user.setPlatform(platform)
+    user.setBarHeight(system.statusBarHeight)
+    user.judgeSignPosition()
+
+    setStorageSync(UPDATE_CHECK_KEY, true)
+    void App.openAdvertiseModal()
+    onTabBarMidButtonTap(() => App.midButtonTap())
+
+    // Before the interceptors: this opening is neither reported nor followed by the phone check.
+    if (isEmpty(getStorageSync(FIRST_OPENING_KEY)) && !user.logged) void navigateTo({ url: ONE_TAP_LOGIN_URL })
+
+    // The listener goes first so that no event of the SDK's start is missed.
+    App.setGlobalIMlistener()
+    App.initPush()
+    void App.initSensorSDK()
+    void App.initOpenIMSDK()
+
+    void nextTick(() => {
+      // The payload comes back as the JSON text it was created with; openPage reads it.
+      getPlugins().push.onLocalNotificationClick((payload) => App.openPage(payload, false))
+    })
+
+    setTimeout(() => void App.startupStatus(), STARTUP_STATUS_DELAY_MS)
+    App.reportPageVisit('/' + ENTRY_ROUTE)
+    App.installInterceptors()
+  },
+
+  onShow(args) {
+    if (args) {
+      const text = args.arguments
+      const q = text.indexOf('?')
+      App.toPage(App.parseQuery(q < 0 ? '' : text.slice(q + 1)))
+    }
+    if (getStorageSync(UPDATE_CHECK_KEY)) void App.checkHotUpdate()
+    void App.checkReviewStatus()
+    App.NoRead ??= setInterval(() => App.getUnReadMessage(), UNREAD_POLL_MS)
+    useUserStore().setIsDialogClosed(isNotificationsEnabled() === true)
+    App.checkUserAndNavigate()
+  },
+
+  onHide() {
+    if (App.NoRead !== undefined) clearInterval(App.NoRead)
+    App.NoRead = undefined
+  },
+
+  midButtonTap() {
+    const user = useUserStore()
+    const userId = storedUserId()
+    if (user.logged || userId !== '') {
+      if (user.signed === false && user.signPosition === 'bottom') {
+        void trackButtonClick('底部签到')
+        showLoading({ title: '', mask: true })
+        checkInAPI({ userId, sceneType: user.signPosition })
+          .then(
+            () => void navigateTo({ url: SIGN_SUCCESS_URL }),
+            (err: unknown) => showToast({ title: rejectionText(err) || '签到失败', icon: 'none' }),
+          )
+          .finally(hideLoading)
+        return
+      }
+      void trackButtonClick('底部发布')
+      void navigateTo({ url: PUBLISH_URL })
+      return
+    }
+    getPlugins()
+      .oauth.preLogin('univerify')
+      .then(
+        () => void navigateTo({ url: UNIVERIFY_URL }),
+        () => void navigateTo({ url: PHONE_LOGIN_URL }),
+      )
+  },
+
+  reportPageVisit(target) {
+    // The target goes in as it is: its own query becomes part of the report's query.
+    const url = `${config.htmlURL}${PAGE_VISIT_PATH}?url=${target}&userId=${storedUserId()}`
+    plainRequest(url).catch((err: unknown) => log('page-visit report failed', err))
+  },
+
+  checkUserAndNavigate() {
+    const route = getCurrentPages().at(-1)?.route ?? ''
+    if ((PHONE_CHECK_EXEMPT as readonly string[]).includes(route)) return
+    const userId = storedUserId()
+    if (userId === '') return
+    getUserWithPhoneStatusAPI({ userId }).then(
+      (hasPhone) => {
+        if (hasPhone) return
+        App.hideAdvertiseWebView()
+        void navigateTo({ url: BIND_TEL_URL })
+      },
+      (err: unknown) => console.error('Error fetching user status:', err),
+    )
+  },
+
+  getUnReadMessage() {
+    if (!signedIn()) return
+    // The counters drive nothing here: the message tab's badge follows the messaging unread count.
+    getNoReadMessageCount().catch((err: unknown) => log('unread counters failed', err))
+  },
+
+  async checkReviewStatus() {
+    let status: unknown
+    try {
+      const reply = await plainRequest<{ ret?: unknown }>(config.baseURL + REVIEW_STATUS_PATH)
+      const ret = reply.data && typeof reply.data === 'object' ? reply.data.ret : undefined
+      // Without a `ret` record nothing has been said: the switch keeps its value.
+      if (!ret || typeof ret !== 'object') return
+      status = (ret as { status?: unknown }).status
+    } catch (err) {
+      log('review status failed', err)
+      return
+    }
+    const auditing = platform === 'ios' && status === REVIEW_AUDITING
+    useUserStore().setApproved(!auditing)
+    if (auditing) return
+    setTabBarMidButton(
+      { ...MIDDLE_BUTTON_PUBLISH },
+      { fail: (err) => log('middle button style failed', err) },
+    )
+  },
+
+  async startupStatus() {
+    try {
+      const reply = await plainRequest<{ ret?: unknown }>(config.baseURLV2 + STARTUP_STATUS_PATH)
+      if (reply.data && typeof reply.data === 'object' && reply.data.ret) void navigateTo({ url: ORDERS_URL })
+    } catch (err) {
+      log('start-up status failed', err)
+    }
+  },
+
+  installInterceptors() {
+    const report = (args: NavigateOptions | NavigateBackOptions) => App.reportPageVisit(targetOf(args))
+    const check = () => App.checkUserAndNavigate()
+    addInterceptor('switchTab', { invoke: report })
+    addInterceptor('navigateTo', { invoke: report, success: check })
+    addInterceptor('redirectTo', { invoke: report, success: (res) => console.info('[app] redirect', res.errMsg) })
+    addInterceptor('reLaunch', { invoke: report, success: check })
+    addInterceptor('navigateBack', { success: check })
+  },
+
+  initPush,
+  openPage,
+  toSign,
+  createMessage,
+  completeDailyTask,
+  toPage,
+  parseQuery,
+  setGlobalIMlistener,
+  handleNewMessage,
+  inCurrentConversation,
+  initOpenIMSDK,
+  initSensorSDK,
+  checkHotUpdate,
+  downloadApp,
+  openAdvertiseModal,
+  hideAdvertiseWebView,
+}
+
+export default App
