@@ -87,17 +87,17 @@ test.describe('the application object on the stand-in', () => {
     await signIn(page, WITHOUT_PHONE.userId, await wechatLogin(request))
     // A launch link opens the lottery in the site container: an ordinary open, followed by the check.
     await page.goto('/?type=lottery&id=1')
-    await expect(page).toHaveURL(/#\/pages\/h5\/index\?/)
+    // The show handler and the open of the container both find no telephone: the binding page opens once.
+    await expect(page).toHaveURL(/#\/pages\/login\/bind-tel$/)
+    await expect(page.getByRole('dialog', { name: '手机号绑定' })).toBeVisible()
     const bindingOpens = async () =>
       (await visitsOf(request, WITHOUT_PHONE.userId, since)).filter((e) => e.query.url === '/pages/login/bind-tel').length
-    // Once from the show handler, once after the open of the container. (While the binding page is not
-    // built, its open fails and the member stays where he is; the attempt is what the site sees.)
-    await expect.poll(bindingOpens).toBe(2)
+    await expect.poll(bindingOpens).toBe(1)
 
-    // Back from the container: the check runs after the back and tries the binding page again.
-    await page.locator('.tev-page:visible').getByRole('button', { name: '返回' }).click()
-    await expect(page).toHaveURL(/#\/pages\/tabbars\/index\/index$/)
-    await expect.poll(bindingOpens).toBe(3)
+    // The binding page refuses the back key: the member stays on it.
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/login\/bind-tel$/)
+    expect(await bindingOpens()).toBe(1)
 
     // The service was asked about this member's telephone.
     const { entries } = (await (await request.get(`/__test/log?since=${since}&path=/app-api/member/user/get-userId-iphone`)).json()) as {

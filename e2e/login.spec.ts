@@ -23,9 +23,10 @@ async function lastSeq(request: APIRequestContext): Promise<number> {
   return entries.at(-1)?.seq ?? 0
 }
 
-async function logged(request: APIRequestContext, path: string, since: number): Promise<LogEntry[]> {
+/** The requests to `path` since `since`; with a telephone, only those for it (other specs log in in parallel). */
+async function logged(request: APIRequestContext, path: string, since: number, telephone?: string): Promise<LogEntry[]> {
   const { entries } = (await (await request.get(`/__test/log?since=${since}&path=${path}`)).json()) as { entries: LogEntry[] }
-  return entries.filter((e) => e.path === path)
+  return entries.filter((e) => e.path === path && (telephone === undefined || e.query.telephone === telephone))
 }
 
 /** A value of the app's storage, decoded as the platform keeps it ("app:" + key, a typed envelope). */
@@ -98,7 +99,7 @@ test.describe('phone login page: a seeded member', () => {
     const since = await lastSeq(request)
     for (let attempt = 1; attempt <= 3; attempt++) {
       await screen.getByRole('button', { name: '登录', exact: true }).click()
-      await expect.poll(async () => (await logged(request, '/tevanor/user/authenticate', since)).length).toBe(attempt)
+      await expect.poll(async () => (await logged(request, '/tevanor/user/authenticate', since, MEMBER.telephone)).length).toBe(attempt)
       await expect(page.getByText('密码错误')).toBeVisible()
       await expect(dialog).toBeHidden()
     }
@@ -106,13 +107,13 @@ test.describe('phone login page: a seeded member', () => {
     await screen.locator('input[name="password"]').fill(MEMBER.password)
     await screen.getByRole('button', { name: '登录', exact: true }).click()
     await expect(dialog).toBeVisible()
-    expect(await logged(request, '/tevanor/user/authenticate', since)).toHaveLength(3)
+    expect(await logged(request, '/tevanor/user/authenticate', since, MEMBER.telephone)).toHaveLength(3)
     await expect(dialog.getByAltText('图形验证码')).toBeVisible()
     await dialog.getByPlaceholder('请输入右侧计算结果').fill(CAPTCHA_ANSWER)
     await dialog.getByRole('button', { name: '确定' }).click()
 
     await expect(page).toHaveURL(/#\/pages\/tabbar\/home\/index$/)
-    const attempts = await logged(request, '/tevanor/user/authenticate', since)
+    const attempts = await logged(request, '/tevanor/user/authenticate', since, MEMBER.telephone)
     expect(attempts.map((e) => e.query.imageCaptcha)).toEqual(['', '', '', CAPTCHA_ANSWER])
     expect(await stored(page, 'token')).toMatch(/^Bearer \S+$/)
     expect(await stored(page, 'userId')).toBe(MEMBER.userId)

@@ -19,6 +19,11 @@ import { registerPushRoutes } from './routes/push'
 import { registerAnalyticsRoutes } from './routes/sa'
 import { isPendingPath, PENDING_MESSAGE, registerSiteRoutes } from './routes/site'
 import { registerShareRoutes } from './routes/share'
+import { registerBindingRoutes } from './routes/binding'
+import { registerSettingsRoutes } from './routes/settings'
+import { registerProfileRoutes } from './routes/profile'
+import { registerWalletRoutes } from './routes/wallet'
+import { registerCertRoutes } from './routes/cert'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
@@ -159,6 +164,8 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       registerAccountRoutes(api, ctx)
       registerMemberRoutes(api, ctx)
       registerStartupRoutes(api, ctx)
+      registerSettingsRoutes(api, ctx)
+      registerWalletRoutes(api, ctx, options.seedDir)
     },
     { prefix: MAIN_PREFIX },
   )
@@ -171,6 +178,9 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerImService(app, ctx)
   registerPushRoutes(app, ctx)
   registerLaunchRoutes(app, ctx, options.seedDir)
+  registerBindingRoutes(app, ctx)
+  registerProfileRoutes(app, ctx, options.seedDir)
+  registerCertRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {

@@ -77,6 +77,8 @@ export class StandInStore {
   checkIns = new Map<string, Set<string>>()
   checkInReminders = new Set<string>()
   imTokens = new Map<string, ImToken>()
+  /** Accounts a merge has just kept, with the time: the merged-out member is signed out and sets a password next. */
+  justMerged = new Map<string, number>()
   state!: ServiceState
   private nextAutoId = 1
 
@@ -101,6 +103,7 @@ export class StandInStore {
     this.checkIns.clear()
     this.checkInReminders.clear()
     this.imTokens.clear()
+    this.justMerged.clear()
     this.state = { reviewStatus: this.settings.reviewStatus, edition: null, startupStatus: false }
     this.nextAutoId = Math.max(0, ...this.seed.members.map((m) => m.autoId)) + 1
   }
@@ -200,5 +203,27 @@ export class StandInStore {
   /** Day in China Standard Time, which is the service's calendar. */
   today(): string {
     return new Date(this.now() + 8 * 3600_000).toISOString().slice(0, 10)
+  }
+
+  /** Checks an SMS code sent for one purpose; a matching, unexpired code is used up. */
+  takeCode(telephone: string, purpose: string, code: string): 'ok' | 'wrong' | 'expired' {
+    const key = this.codeKey(telephone, purpose)
+    const issued = this.codes.get(key)
+    if (telephone === '' || code === '' || !issued || issued.code !== code) return 'wrong'
+    if (issued.expiresAt <= this.now()) return 'expired'
+    this.codes.delete(key)
+    return 'ok'
+  }
+
+  /**
+   * The account a merge kept within the last ten minutes, once, while it has no password: the app asks
+   * for a password right after the merge, when the member is already signed out.
+   */
+  takeJustMerged(userId: string): MemberRecord | undefined {
+    const at = this.justMerged.get(userId)
+    this.justMerged.delete(userId)
+    const member = this.members.get(userId)
+    if (at === undefined || this.now() - at > 10 * 60_000 || !member || member.password) return undefined
+    return member
   }
 }

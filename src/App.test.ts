@@ -411,6 +411,30 @@ describe('navigation interceptors', () => {
       expect(phoneChecks()).toHaveLength(1)
     })
 
+    it('opens the binding page once when two checks answer "no telephone" together, and not while it is open', async () => {
+      await start({ storage: { userId: MEMBER } })
+      const held: (() => void)[] = []
+      http.reply('GET /app-api/member/user/get-userId-iphone', () =>
+        new Promise((resolve) => held.push(() => resolve({ data: { code: 0, data: false } }))),
+      )
+      const bindTelOpens = () => opened().filter((url) => url === '/pages/login/bind-tel')
+      // The show handler's check and a navigation's check, both still unanswered.
+      App.checkUserAndNavigate()
+      await app.open('/pages/users/setting')
+      expect(held).toHaveLength(2)
+      for (const release of held.splice(0)) release()
+      await app.flush()
+      expect(bindTelOpens()).toHaveLength(1)
+      expect(app.currentRoute()).toBe('pages/login/bind-tel')
+
+      // A page over the binding page: its check answers "no telephone", the binding page stays below.
+      await app.open('/pages/post/index')
+      for (const release of held.splice(0)) release()
+      await app.flush()
+      expect(bindTelOpens()).toHaveLength(1)
+      expect(app.pages().map((p) => p.route)).toEqual(['pages/tabbars/index/index', 'pages/users/setting', 'pages/login/bind-tel', 'pages/post/index'])
+    })
+
     it('at launch already, from the show handler', async () => {
       await start({
         storage: { userId: MEMBER },

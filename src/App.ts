@@ -104,6 +104,9 @@ export interface TevanorApp {
 
 // Read once at launch; launch runs once per process.
 let platform: PlatformName = 'android'
+/** An open of the binding page is queued or under way. */
+let bindTelOpening = false
+const BIND_TEL_ROUTE: RouteName = 'pages/login/bind-tel'
 
 const log = (message: string, err?: unknown) => console.warn(`[app] ${message}`, ...(err === undefined ? [] : [err]))
 
@@ -242,8 +245,13 @@ export const App: TevanorApp = {
     getUserWithPhoneStatusAPI({ userId }).then(
       (hasPhone) => {
         if (hasPhone) return
+        // A show and a navigation may both answer "no telephone": the binding page opens once.
+        if (bindTelOpening || getCurrentPages().some((p) => p.route === BIND_TEL_ROUTE)) return
+        bindTelOpening = true
         App.hideAdvertiseWebView()
-        void navigateTo({ url: BIND_TEL_URL })
+        void navigateTo({ url: BIND_TEL_URL }).finally(() => {
+          bindTelOpening = false
+        })
       },
       (err: unknown) => console.error('Error fetching user status:', err),
     )

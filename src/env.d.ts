@@ -29,6 +29,10 @@ interface ImportMetaEnv {
   readonly VITE_OAUTH_DEV?: string
   /** The mobile operator's one-tap service terms shown among the login agreements. */
   readonly VITE_OPERATOR_TERMS_URL?: string
+  /** Contacts shown on the about page. */
+  readonly VITE_SERVICE_TELEPHONE?: string
+  readonly VITE_SOCIAL_PAGE_URL?: string
+  readonly VITE_WECHAT_ACCOUNT?: string
   /** Fixed words agreed with the service; settings so that another service can assign its own. */
   readonly VITE_ONE_LOGIN_TYPE?: string
   readonly VITE_FORGOT_PWD_CHECK?: string

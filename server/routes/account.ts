@@ -216,7 +216,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: RouteContext): 
     const body = request.body as MultipartBody | undefined
     if (body?.kind !== 'multipart') return mainFail(RC.PARAM, '请以表单提交')
     const userId = firstValue(body.fields, 'userId')
-    const member = auth.require(request, reply, 'main', userId || undefined)
+    const signedOut = !request.headers.authorization
+    const member = (signedOut && userId && store.takeJustMerged(userId)) || auth.require(request, reply, 'main', userId || undefined)
     if (!member) return reply
     const password = firstValue(body.fields, 'password') ?? ''
     if (password.length < MIN_PASSWORD) return mainFail(RC.PASSWORD_TOO_SHORT)
