@@ -588,6 +588,14 @@ describe('window', () => {
     expect(events).toEqual(['message.button {"float":"right","text":"全部已读","index":2}'])
   })
 
+  it('unloads every live page, top first, when the runtime is destroyed', async () => {
+    await boot()
+    await open('/pages/detail/index?id=1')
+    events = []
+    rt!.destroy()
+    expect(events).toEqual(['detail.unload', 'home.unload'])
+  })
+
   it('keeps the splash up until the first page is ready, and an extra close does nothing', async () => {
     await boot()
     expect(document.querySelector('[data-testid="splash"]')).toBeNull()

@@ -797,6 +797,9 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       wiring?.destroy()
       wiring = undefined
       document.removeEventListener('visibilitychange', onVisibility)
+      // Every live page unloads, top first, so that its timers and listeners end with the runtime.
+      for (const e of [...state.stack].reverse()) unloadPage(e)
+      for (const e of state.tabs) if (e) unloadPage(e)
       interceptors.clear()
       midHandler = undefined
       if (active === runtime) active = undefined
