@@ -3,6 +3,8 @@
 import { storedUserId } from '@/api/session'
 import { storedToken } from '@/api/token'
 import { GlobalWindowStyle } from '@/config/app'
+import { ref } from 'vue'
+import { onUnload } from '@/platform/runtime'
 import { createWebView, setCookie, type WebView } from '@/platform/webview'
 
 export const USER_ID_COOKIE = 'android_userId'
@@ -63,4 +65,18 @@ export function openWebContainer(host: HTMLElement, url: string, opts: Container
     },
     onLoad: (page) => opts.onLoad?.(page.title),
   })
+}
+
+/** A container page's frame host and its one web view, which closes when the page unloads. */
+export function useWebContainer() {
+  const host = ref<HTMLElement | null>(null)
+  let view: WebView | null = null
+  onUnload(() => {
+    view?.close()
+    view = null
+  })
+  function open(url: string, opts: ContainerOptions): void {
+    if (host.value) view = openWebContainer(host.value, url, opts)
+  }
+  return { host, open }
 }
