@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { boundaryOf, fieldRecord, parseMultipart } from './multipart'
+import { boundaryOf, fieldRecord, parseMultipart, parseMultipartParts } from './multipart'
 
 const CRLF = '\r\n'
 
@@ -50,6 +50,23 @@ describe('parseMultipart', () => {
     ['a part without a header end', `${CRLF}--XXX${CRLF}Content-Disposition: form-data; name="a"${CRLF}--XXX--`],
   ])('throws on %s', (_label, text) => {
     expect(() => parseMultipart(Buffer.from(text), 'XXX')).toThrow()
+  })
+})
+
+describe('parseMultipartParts', () => {
+  it('keeps a file part as its exact bytes, including bytes that are not UTF-8', () => {
+    const bytes = Buffer.from([0x89, 0x50, 0x0d, 0x0a, 0xff, 0x00, 0xfe, 0x2d, 0x2d])
+    const body = Buffer.concat([
+      Buffer.from(`--XXX${CRLF}Content-Disposition: form-data; name="key"${CRLF}${CRLF}k/1${CRLF}--XXX${CRLF}`),
+      Buffer.from(`Content-Disposition: form-data; name="file"; filename="a.png"${CRLF}Content-Type: image/png${CRLF}${CRLF}`),
+      bytes,
+      Buffer.from(`${CRLF}--XXX--${CRLF}`),
+    ])
+    const parts = parseMultipartParts(body, 'XXX')
+    expect(parts.map(({ data, ...headers }) => ({ ...headers, data: [...data] }))).toEqual([
+      { name: 'key', data: [...Buffer.from('k/1')] },
+      { name: 'file', filename: 'a.png', contentType: 'image/png', data: [...bytes] },
+    ])
   })
 })
 

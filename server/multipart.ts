@@ -1,10 +1,18 @@
-// A small multipart/form-data reader: the app's senders write text parts with no per-part type.
+// A small multipart/form-data reader: parts as text for the app's forms, or as bytes for file uploads.
 
 export interface MultipartField {
   name: string
   value: string
   filename?: string
   contentType?: string
+}
+
+/** A part as sent, its value left as bytes (a file is not text). */
+export interface MultipartPart {
+  name: string
+  filename?: string
+  contentType?: string
+  data: Buffer
 }
 
 export interface MultipartBody {
@@ -22,7 +30,7 @@ export function boundaryOf(contentType: string): string | null {
  * Reads the parts of `body`. A delimiter is CR LF "--" boundary; the first one may stand at the very
  * start. Values are taken byte for byte up to the next delimiter, so CR LF and "&" inside them stay.
  */
-export function parseMultipart(body: Buffer, boundary: string): MultipartField[] {
+export function parseMultipartParts(body: Buffer, boundary: string): MultipartPart[] {
   const dash = Buffer.from(`--${boundary}`)
   const delimiter = Buffer.from(`\r\n--${boundary}`)
   let pos: number
@@ -32,9 +40,9 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartField[]
     if (first < 0) throw new Error('multipart body without its boundary')
     pos = first + delimiter.length
   }
-  const fields: MultipartField[] = []
+  const parts: MultipartPart[] = []
   for (;;) {
-    if (body.subarray(pos, pos + 2).toString('latin1') === '--') return fields
+    if (body.subarray(pos, pos + 2).toString('latin1') === '--') return parts
     // Transport padding may follow a delimiter before its line break.
     while (body[pos] === 0x20 || body[pos] === 0x09) pos++
     if (body.subarray(pos, pos + 2).toString('latin1') !== '\r\n') throw new Error('malformed multipart delimiter')
@@ -45,9 +53,14 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartField[]
     const valueStart = headerEnd + 4
     const next = body.indexOf(delimiter, valueStart)
     if (next < 0) throw new Error('multipart body without its closing boundary')
-    fields.push({ ...partHeaders(headers), value: body.subarray(valueStart, next).toString('utf8') })
+    parts.push({ ...partHeaders(headers), data: body.subarray(valueStart, next) })
     pos = next + delimiter.length
   }
+}
+
+/** The parts of `body` with their values decoded as UTF-8 text. */
+export function parseMultipart(body: Buffer, boundary: string): MultipartField[] {
+  return parseMultipartParts(body, boundary).map(({ data, ...headers }) => ({ ...headers, value: data.toString('utf8') }))
 }
 
 function partHeaders(lines: string[]): Omit<MultipartField, 'value'> {

@@ -5,7 +5,7 @@ import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
-import { boundaryOf, type MultipartBody, type MultipartField } from '../multipart'
+import { boundaryOf, parseMultipartParts, type MultipartBody, type MultipartField } from '../multipart'
 
 /** Path of the image host on the stand-in's origin; the app's default image-host address. */
 export const OSS_PREFIX = '/oss'
@@ -58,65 +58,12 @@ interface Policy {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Form parts, byte for byte (the shared reader decodes values as text, which a picture is not)
-
-interface RawPart {
-  name: string
-  filename?: string
-  contentType?: string
-  data: Buffer
-}
-
-function dispositionParam(header: string, key: string): string | undefined {
-  const m = new RegExp(`(?:^|;)\\s*${key}="(.*?)"\\s*(?=;|$)`, 'i').exec(header)
-  if (m) return m[1] ?? ''
-  const bare = new RegExp(`(?:^|;)\\s*${key}=([^;]*)`, 'i').exec(header)
-  return bare ? (bare[1] ?? '').trim() : undefined
-}
-
-function readParts(body: Buffer, boundary: string): RawPart[] {
-  const dash = Buffer.from(`--${boundary}`)
-  const delimiter = Buffer.from(`\r\n--${boundary}`)
-  let pos: number
-  if (body.subarray(0, dash.length).equals(dash)) pos = dash.length
-  else {
-    const first = body.indexOf(delimiter)
-    if (first < 0) throw new Error('multipart body without its boundary')
-    pos = first + delimiter.length
-  }
-  const parts: RawPart[] = []
-  for (;;) {
-    if (body.subarray(pos, pos + 2).toString('latin1') === '--') return parts
-    while (body[pos] === 0x20 || body[pos] === 0x09) pos++
-    if (body.subarray(pos, pos + 2).toString('latin1') !== '\r\n') throw new Error('malformed multipart delimiter')
-    pos += 2
-    const headerEnd = body.indexOf('\r\n\r\n', pos)
-    if (headerEnd < 0) throw new Error('multipart part without a header end')
-    let name: string | undefined
-    let filename: string | undefined
-    let contentType: string | undefined
-    for (const line of body.subarray(pos, headerEnd).toString('utf8').split('\r\n')) {
-      const colon = line.indexOf(':')
-      if (colon < 0) continue
-      const key = line.slice(0, colon).trim().toLowerCase()
-      const value = line.slice(colon + 1).trim()
-      if (key === 'content-disposition') {
-        name = dispositionParam(value, 'name')
-        filename = dispositionParam(value, 'filename')
-      } else if (key === 'content-type') contentType = value
-    }
-    if (name === undefined) throw new Error('multipart part without a name')
-    const next = body.indexOf(delimiter, headerEnd + 4)
-    if (next < 0) throw new Error('multipart body without its closing boundary')
-    parts.push({ name, filename, contentType, data: body.subarray(headerEnd + 4, next) })
-    pos = next + delimiter.length
-  }
-}
+// The form, its file part kept as bytes
 
 function toOssForm(body: Buffer, boundary: string): OssForm {
   const fields: MultipartField[] = []
   let file: FilePart | undefined
-  for (const part of readParts(body, boundary)) {
+  for (const part of parseMultipartParts(body, boundary)) {
     if (part.name === 'file' && part.filename !== undefined) {
       // The first file counts; the log shows its size only.
       file ??= { filename: part.filename, contentType: part.contentType ?? '', bytes: Buffer.from(part.data) }
