@@ -18,7 +18,7 @@ interface Member {
   token: string
 }
 
-/** A telephone no other spec uses signs up on its first SMS login. */
+/** A telephone no other browser test uses signs up on its first SMS login. */
 async function signUp(request: APIRequestContext): Promise<Member> {
   const telephone = `13910${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`
   await request.get(`/tevanor/vcode/${telephone}?cache=1`)

@@ -23,7 +23,7 @@ async function lastSeq(request: APIRequestContext): Promise<number> {
   return entries.at(-1)?.seq ?? 0
 }
 
-/** The requests to `path` since `since`; with a telephone, only those for it (other specs log in in parallel). */
+/** The requests to `path` since `since`; with a telephone, only those for it (other browser tests log in in parallel). */
 async function logged(request: APIRequestContext, path: string, since: number, telephone?: string): Promise<LogEntry[]> {
   const { entries } = (await (await request.get(`/__test/log?since=${since}&path=${path}`)).json()) as { entries: LogEntry[] }
   return entries.filter((e) => e.path === path && (telephone === undefined || e.query.telephone === telephone))

@@ -5,7 +5,7 @@ import { startSignedIn } from './support'
 
 const JSON_HEADERS = { 'content-type': 'application/json', 'platform-type': 'App' }
 
-/** A fresh account (its first SMS login signs it up), so that no other spec sees these changes. */
+/** A fresh account (its first SMS login signs it up), so that no other browser test sees these changes. */
 async function freshMember(request: APIRequestContext): Promise<{ userId: string; token: string }> {
   const telephone = `13910${String(Date.now()).slice(-5)}${Math.floor(Math.random() * 10)}`
   await request.get(`/tevanor/vcode/${telephone}?cache=1`)

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { startSignedIn } from './support'
 
 const JSON_HEADERS = { 'content-type': 'application/json', 'platform-type': 'App' }
-/** 李晓雯: a seeded member no other spec signs in as. */
+/** 李晓雯: a seeded member whose settings no other browser test changes. */
 const SEEDED = { userId: 'a10ae423de2763a9b77573f78c5cd387', telephone: '13800000002' }
 
 /** Captcha, SMS code and SMS login at the stand-in; an unseeded telephone signs up. */
