@@ -1,6 +1,9 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import type { Plugin } from 'vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
@@ -12,7 +15,26 @@ export const appInputs: Record<string, string> = {
   advertise: fileURLToPath(new URL('./src/hybrid/html/advertise.html', import.meta.url)),
 }
 
-export const sharedPlugins = () => [vue(), Components({ resolvers: [VantResolver()], dts: false })]
+// Vant's icon font arrives inlined in its CSS (34 KB of base64 that barely compresses). Written out
+// once as a file of its own, the font loads only when an icon is drawn and the entry style stays small.
+const VANT_ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+function vantIconFontFile(): Plugin {
+  const file = fileURLToPath(new URL('./node_modules/.cache/vant/vant-icon.woff2', import.meta.url))
+  return {
+    name: 'vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('vant/es/icon/index.css')) return null
+      const m = VANT_ICON_FONT.exec(code)
+      if (!m?.[1]) return null
+      mkdirSync(dirname(file), { recursive: true })
+      writeFileSync(file, Buffer.from(m[1], 'base64'))
+      return { code: code.replace(VANT_ICON_FONT, `url("${file}")`), map: null }
+    },
+  }
+}
+
+export const sharedPlugins = () => [vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })]
 
 export default defineConfig({
   root,
