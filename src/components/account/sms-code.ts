@@ -1,5 +1,7 @@
 // The pieces the phone-binding, password-reset and merge pages share: the country list, the SMS code
 // button with its resend countdown, and the arithmetic captcha that stands before the SMS request.
+// The phone login page takes the country list and the countdown; its own captcha also guards the
+// password login.
 //
 // One SMS request at a time: the button is disabled from the tap until the answer, and stays so
 // through the countdown after a sent code, so a double tap never sends a second request.
@@ -52,21 +54,18 @@ export interface SmsCodeOptions {
 
 const track = (event: string, props: Record<string, unknown>) => void sensorsAPI('track', event, props)
 
-/** The code button and the SMS request behind it. */
-export function useSmsCode(options: SmsCodeOptions) {
+/** The code button with its resend countdown, which stops with the component. */
+export function useCodeCountdown() {
   const codeButton = reactive({ text: CODE_BUTTON_TEXT, disabled: false })
   let timer: ReturnType<typeof setInterval> | undefined
-  let gone = false
 
   function stopCountdown(): void {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
   }
-  onBeforeUnmount(() => {
-    gone = true
-    stopCountdown()
-  })
+  onBeforeUnmount(stopCountdown)
 
+  /** Disables the button for the resend wait, showing the seconds left. */
   function startCountdown(): void {
     stopCountdown()
     let left = RESEND_STEPS
@@ -83,6 +82,17 @@ export function useSmsCode(options: SmsCodeOptions) {
       codeButton.text = countdownText(left)
     }, STEP_MS)
   }
+
+  return { codeButton, startCountdown, stopCountdown }
+}
+
+/** The code button and the SMS request behind it. */
+export function useSmsCode(options: SmsCodeOptions) {
+  const { codeButton, startCountdown } = useCodeCountdown()
+  let gone = false
+  onBeforeUnmount(() => {
+    gone = true
+  })
 
   /**
    * Sends the code with `checkCode` (the captcha answer, or a fixed word); true once it went out and

@@ -4,12 +4,13 @@
 //
 // One login (and one SMS request) at a time: a tap while one is under way does nothing, so a
 // double tap never sends a second request.
-import { onBeforeUnmount, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { payService } from '@/api/services/payService'
 import { userService } from '@/api/services/userService'
 import { TOKEN_KEY } from '@/api/token'
 import { sensorsAPI } from '@/app/analytics'
 import { postLoginSetup } from '@/app/post-login'
+import { useCodeCountdown, useCountries } from '@/components/account/sms-code'
 import { LOGIN_BUTTON_CLICK_KEY } from '@/components/common/login-click'
 import type { AgreementKey } from '@/components/login/agreements'
 import { config } from '@/config/service'
@@ -19,12 +20,10 @@ import { navigateBack, navigateTo, onBackPress, onLoad, onUnload, redirectTo, re
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { useUserStore } from '@/store/user'
-import type { CountryEntry, UserInfo } from '@/types/user'
+import type { UserInfo } from '@/types/user'
 import {
   basicCredentials,
-  CODE_BUTTON_TEXT,
   COMMUNITY_TAB,
-  countdownText,
   failureText,
   FORGOT_PASSWORD_PAGE,
   isNewAccount,
@@ -33,9 +32,7 @@ import {
   passesPassword,
   passesSmsCode,
   passesTelephone,
-  RESEND_STEPS,
   retUrlTarget,
-  STEP_MS,
   WEB_PAGE,
 } from './login-rules'
 
@@ -78,10 +75,9 @@ export function useLogin(options: UseLoginOptions = {}) {
 
   const mode = ref<LoginMode>('sms')
   const form = reactive({ telephone: '', smsCode: '', password: '' })
-  const country = ref<CountryEntry>({ code: 86, country: '中国' })
-  const countries = ref<CountryEntry[]>([])
+  const { country, countries, loadCountries, pickCountry } = useCountries()
   const captcha = reactive({ shown: false, imageCode: '', imgSrc: '' })
-  const codeButton = reactive({ text: CODE_BUTTON_TEXT, disabled: false })
+  const { codeButton, startCountdown, stopCountdown } = useCodeCountdown()
   const agree = ref(false)
   const consentShown = ref(false)
   let pending: PendingAction | null = null
@@ -94,7 +90,6 @@ export function useLogin(options: UseLoginOptions = {}) {
   /** A login is under way (from the tap to the page's way out, or to its failure). */
   let loggingIn = false
   let smsSending = false
-  let countdown: ReturnType<typeof setInterval> | undefined
   let unloaded = false
 
   // ---------------------------------------------------------------------------------------------
@@ -114,13 +109,7 @@ export function useLogin(options: UseLoginOptions = {}) {
         },
         () => {},
       )
-    userService.getSupportCountry().then(
-      (list) => {
-        if (!unloaded && Array.isArray(list)) countries.value = list
-      },
-      // The picker then offers nothing and the code stays 86.
-      () => {},
-    )
+    loadCountries()
   })
 
   onBackPress(({ from }) => {
@@ -130,27 +119,17 @@ export function useLogin(options: UseLoginOptions = {}) {
     return true
   })
 
-  function stopCountdown(): void {
-    if (countdown !== undefined) clearInterval(countdown)
-    countdown = undefined
-  }
-
   onUnload(() => {
     unloaded = true
     stopCountdown()
     if (getStorageSync(LOGIN_BUTTON_CLICK_KEY)) setStorageSync(LOGIN_BUTTON_CLICK_KEY, '')
   })
-  onBeforeUnmount(stopCountdown)
 
   // ---------------------------------------------------------------------------------------------
   // Form pieces
 
   function setMode(next: LoginMode): void {
     mode.value = next
-  }
-
-  function pickCountry(entry: CountryEntry): void {
-    country.value = { code: entry.code, country: entry.country }
   }
 
   function openAgreement(which: Agreement): void {
@@ -210,23 +189,6 @@ export function useLogin(options: UseLoginOptions = {}) {
 
   // ---------------------------------------------------------------------------------------------
   // SMS code
-
-  function startCountdown(): void {
-    stopCountdown()
-    let left = RESEND_STEPS
-    codeButton.disabled = true
-    codeButton.text = countdownText(left)
-    countdown = setInterval(() => {
-      left -= 1
-      if (left <= 0) {
-        stopCountdown()
-        codeButton.text = CODE_BUTTON_TEXT
-        codeButton.disabled = false
-        return
-      }
-      codeButton.text = countdownText(left)
-    }, STEP_MS)
-  }
 
   async function sendLoginSmsCode(): Promise<void> {
     if (codeButton.disabled || smsSending) return
