@@ -1,33 +1,19 @@
 // @vitest-environment node
 // The clients against the stand-in's fault injection over real HTTP: every bad reply rejects with a text
 // a page can show, nothing throws, and the stored token survives.
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildStandIn, type StandIn } from '../../server/app'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useStandIn } from '@/test/standin'
 
-let standIn: StandIn
-let origin = ''
-
-beforeAll(async () => {
-  standIn = buildStandIn({ settings: { test: true }, log: () => {} })
-  await standIn.listen({ port: 0, host: '127.0.0.1' })
-  origin = `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}`
-  vi.stubEnv('VITE_BASE_URL', `${origin}/tevanor`)
-  vi.stubEnv('VITE_BASE_URL_V2', origin)
-})
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await standIn.close()
-})
+const standIn = useStandIn()
 
 let storedToken: () => unknown = () => undefined
 
 beforeEach(async () => {
-  await fetch(`${origin}/__test/reset`, { method: 'POST' })
+  await fetch(`${standIn.origin}/__test/reset`, { method: 'POST' })
 })
 
 async function inject(path: string, kind: string, delayMs?: number) {
-  const res = await fetch(`${origin}/__test/fault`, {
+  const res = await fetch(`${standIn.origin}/__test/fault`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ path, kind, delayMs }),

@@ -1,38 +1,13 @@
 // @vitest-environment node
 // Picture upload over real HTTP against the stand-in: the signature comes from the main API, the
 // image host checks it, stores the picture and serves it back at the address the upload resolves.
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildStandIn, type StandIn } from '../../server/app'
+import { describe, expect, it, vi } from 'vitest'
+import { useStandIn, smsLogin } from '@/test/standin'
 import { MEMBER_1 } from '../../server/test-helpers'
 
-let standIn: StandIn
-let origin = ''
+const standIn = useStandIn()
 
-beforeAll(async () => {
-  standIn = buildStandIn({ log: () => {} })
-  await standIn.listen({ port: 0, host: '127.0.0.1' })
-  origin = `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}`
-  vi.stubEnv('VITE_BASE_URL', `${origin}/tevanor`)
-  vi.stubEnv('VITE_BASE_URL_V2', origin)
-})
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await standIn.close()
-})
-
-async function signIn(): Promise<string> {
-  const tel = MEMBER_1.telephone
-  await fetch(`${origin}/tevanor/vcode/${tel}?cache=1`)
-  await fetch(`${origin}/tevanor/vcode/send_sms/${tel}?sendType=Text&vCodeType=VCODE_LOGIN&checkCode=8&countryCode=86`, { method: 'PUT' })
-  const res = await fetch(
-    `${origin}/tevanor/user/sms_login?telephone=${tel}&vcode=123456&countryCode=86&terminalType=ANDROID&terminalVersion=6.2.5`,
-    { method: 'POST' },
-  )
-  const token = res.headers.get('x-set-bearer-token')
-  if (!token) throw new Error('no token from the SMS login')
-  return token
-}
+const signIn = async () => (await smsLogin(standIn.origin, MEMBER_1.telephone)).token
 
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...Array.from({ length: 256 }, (_, i) => i)])
 
@@ -79,9 +54,9 @@ async function app(tamper?: (url: string, body: string) => string) {
 describe('Upload against the stand-in', () => {
   it('stores the picture on the image host and resolves its address, where it is served back', async () => {
     const { Upload, OSS_URL } = await app()
-    expect(OSS_URL).toBe(`${origin}/oss`)
+    expect(OSS_URL).toBe(`${standIn.origin}/oss`)
     const address = await Upload.uploadImg()
-    expect(address).toMatch(new RegExp(`^${origin}/oss/image/\\d{8}/[0-9a-f]{32}\\.png$`))
+    expect(address).toMatch(new RegExp(`^${standIn.origin}/oss/image/\\d{8}/[0-9a-f]{32}\\.png$`))
 
     const res = await fetch(address)
     expect(res.status).toBe(200)
@@ -100,7 +75,7 @@ describe('Upload against the stand-in', () => {
     })
     await expect(Upload.uploadImg(true)).rejects.toBe(UPLOAD_REFUSED_TEXT)
     expect(key).not.toBe('')
-    expect((await fetch(`${origin}/oss/${key}`)).status).toBe(404)
+    expect((await fetch(`${standIn.origin}/oss/${key}`)).status).toBe(404)
   })
 
   it('passes on the signing refusal of a signed-out member', async () => {

@@ -2,39 +2,14 @@
 // The certification submissions over real HTTP against the stand-in: the multipart bodies as the
 // service takes them apart (read back from its request log), texts with "&" and CR LF included, and
 // the records they leave.
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildStandIn, type StandIn } from '../../../server/app'
+import { describe, expect, it, vi } from 'vitest'
+import { useStandIn, smsLogin } from '@/test/standin'
 
-let standIn: StandIn
-let origin = ''
+const standIn = useStandIn()
 const TELEPHONE = '13910000777'
 
-beforeAll(async () => {
-  standIn = buildStandIn({ log: () => {}, settings: { test: true } })
-  await standIn.listen({ port: 0, host: '127.0.0.1' })
-  origin = `http://127.0.0.1:${(standIn.server.address() as AddressInfo).port}`
-  vi.stubEnv('VITE_BASE_URL', `${origin}/tevanor`)
-  vi.stubEnv('VITE_BASE_URL_V2', origin)
-})
-afterAll(async () => {
-  vi.unstubAllEnvs()
-  await standIn.close()
-})
-
 /** A fresh account by its first SMS login. */
-async function signUp(): Promise<{ token: string; userId: string }> {
-  await fetch(`${origin}/tevanor/vcode/${TELEPHONE}?cache=1`)
-  await fetch(`${origin}/tevanor/vcode/send_sms/${TELEPHONE}?sendType=Text&vCodeType=VCODE_LOGIN&checkCode=8&countryCode=86`, { method: 'PUT' })
-  const res = await fetch(
-    `${origin}/tevanor/user/sms_login?telephone=${TELEPHONE}&vcode=123456&countryCode=86&terminalType=ANDROID&terminalVersion=6.2.5`,
-    { method: 'POST' },
-  )
-  const token = res.headers.get('x-set-bearer-token')
-  const { ret } = (await res.json()) as { ret: { baseInfo: { userId: string } } }
-  if (!token) throw new Error('no token from the SMS login')
-  return { token, userId: ret.baseInfo.userId }
-}
+const signUp = () => smsLogin(standIn.origin, TELEPHONE)
 
 async function app() {
   vi.resetModules()
@@ -62,7 +37,7 @@ interface Logged {
 }
 
 async function lastLogged(path: string): Promise<Logged> {
-  const { entries } = (await (await fetch(`${origin}/__test/log?path=${encodeURIComponent(path)}`)).json()) as { entries: Logged[] }
+  const { entries } = (await (await fetch(`${standIn.origin}/__test/log?path=${encodeURIComponent(path)}`)).json()) as { entries: Logged[] }
   const entry = entries.filter((e) => e.path === path).at(-1)
   if (!entry) throw new Error(`nothing logged for ${path}`)
   return entry
@@ -98,7 +73,7 @@ describe('certification submissions as the service receives them', () => {
 
   it('organisation: one attachmentUrls part per picture, in order', async () => {
     const { member, userId } = await app()
-    const urls = [`${origin}/oss/image/a.png`, `${origin}/oss/image/b&c.png`]
+    const urls = [`${standIn.origin}/oss/image/a.png`, `${standIn.origin}/oss/image/b&c.png`]
     await member.organizationAPI({ name: '甲 & 乙', organizationName: '甲乙\r\n有限公司', industryId: 2, cityId: 320000, attachmentUrls: urls })
     const logged = await lastLogged(`/tevanor/member/cert/organization/${userId}`)
     expect(fieldsOf(logged)).toEqual([
