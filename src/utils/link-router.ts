@@ -145,6 +145,27 @@ export function matchContent(address: string): ContentMatch | undefined {
   return { row, id, url: id ? row.page() + encodePathValue(id) : '' }
 }
 
+/**
+ * Cards that carry their own id read their web path more loosely than a link ("/answer/reply",
+ * "/live" without the closing "/"); same pages, same order.
+ */
+const WEB_PATH_ROWS: readonly [kind: ContentKind, text: string][] = [
+  ['post', '/post/'],
+  ['course', '/video/'],
+  ['doc', '/doc/'],
+  ['answerReply', '/answer/reply'],
+  ['answer', '/answer/'],
+  ['live', '/live'],
+]
+
+/** The page of a card by its web path with the card's id appended (encoded); undefined when none fits. */
+export function webPathPage(webPath: string | null | undefined, id: string | number | null | undefined): string | undefined {
+  if (!webPath || id === null || id === undefined || id === '') return undefined
+  const kind = WEB_PATH_ROWS.find(([, text]) => webPath.includes(text))?.[0]
+  const row = kind && ContentRouteTable.find((r) => r.kind === kind)
+  return row ? row.page() + encodePathValue(id) : undefined
+}
+
 // ---------------------------------------------------------------------------------------------
 // The router
 
