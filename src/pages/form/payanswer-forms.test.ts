@@ -89,6 +89,15 @@ describe('opening paid Q&A', () => {
     expect(app.pages()).toHaveLength(2)
   })
 
+  it('does not pop a page opened over the form before the delayed back', async () => {
+    await start('pages/form/openPayAnswer', OpenPayAnswer)
+    await type('input[name="price"]', '200')
+    await confirm()
+    await app.tapText('详细规则>>')
+    await app.advance(1500)
+    expect(app.currentRoute()).toBe('pages/rulePages/payAnswer')
+  })
+
   it('sends one request while one is out', async () => {
     const answers: ((a: FakeAnswer) => void)[] = []
     await start('pages/form/openPayAnswer', OpenPayAnswer)
