@@ -66,33 +66,26 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('business hub: paid Q&A item', () => {
-  it.each<[string, PayAnswerOffer | '', string, string, string]>([
-    ['no service', '', '付费答疑', '立即开通', 'gate'],
-    ['under review', offer({ auditStatus: 0 }), '付费答疑', '审核中', 'nothing'],
-    ['approved, open', offer({}), '付费答疑(已开通)', '关闭业务', 'close'],
-    ['approved, closed', offer({ closed: true }), '付费答疑(已关闭)', '立即开通', 'open'],
-    ['rejected', offer({ auditStatus: 2 }), '付费答疑', '立即开通', 'gate'],
-  ])('%s: title, button and what a tap sends', async (_name, record, title, button, outcome) => {
+  const GATE = '开通付费答疑功能，需完善“技术专长”和“技术标签”，并且需通过职场认证'
+  // [record, title, button, requests of the tap, dialog, toast, fresh looks at the record]
+  it.each<[string, PayAnswerOffer | '', string, string, string[], string | undefined, string | undefined, number]>([
+    ['no service', '', '付费答疑', '立即开通', ['GET /user/getCertProgress'], GATE, undefined, 0],
+    ['under review', offer({ auditStatus: 0 }), '付费答疑', '审核中', [], undefined, undefined, 0],
+    ['approved, open', offer({}), '付费答疑(已开通)', '关闭业务', ['PUT /payanswer/p%2F1/close'], '确定要关闭付费答疑吗？', '关闭成功', 1],
+    ['approved, closed', offer({ closed: true }), '付费答疑(已关闭)', '立即开通', ['PUT /payanswer/p%2F1/open'], undefined, '开通成功', 1],
+    ['rejected', offer({ auditStatus: 2 }), '付费答疑', '立即开通', ['GET /user/getCertProgress'], GATE, undefined, 0],
+  ])('%s: title, button and what a tap sends', async (_name, record, title, button, requests, dialog, toast, reloads) => {
     await start(record)
     expect(item('payAnswer').find('.business__title').text()).toBe(title)
     expect(item('payAnswer').find('button').text()).toBe(button)
     app.http.clear()
+    app.feedback.answerModal('confirm')
     await app.tap(item('payAnswer').find('button'))
-    const targets = actions().map((s) => `${s.method} ${s.target.split('?')[0]}`)
-    if (outcome === 'nothing') expect(targets).toEqual([])
-    if (outcome === 'gate') expect(targets).toEqual(['GET /user/getCertProgress'])
-    if (outcome === 'open') {
-      expect(targets).toEqual(['PUT /payanswer/p%2F1/open'])
-      expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '开通成功' })
-      expect(app.feedback.toasts.at(-1)?.icon).toBeUndefined()
-    }
-    if (outcome === 'close') {
-      expect(app.feedback.modals.at(-1)).toMatchObject({ title: '提示', content: '确定要关闭付费答疑吗？' })
-      expect(targets).toEqual(['PUT /payanswer/p%2F1/close'])
-      expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '关闭成功' })
-    }
-    // A change is followed by a fresh look at that record.
-    if (outcome === 'open' || outcome === 'close') expect(sent((r) => r.path.endsWith('/by_user'))).toHaveLength(1)
+    expect(actions().map((s) => `${s.method} ${s.target.split('?')[0]}`)).toEqual(requests)
+    expect(app.feedback.modals.at(-1)?.content).toBe(dialog)
+    expect(app.feedback.toasts.at(-1)?.title).toBe(toast)
+    expect(app.feedback.toasts.every((t) => t.icon === undefined)).toBe(true)
+    expect(sent((r) => r.path.endsWith('/by_user'))).toHaveLength(reloads)
     expect(app.feedback.loadings.visible).toBe(false)
   })
 
@@ -156,12 +149,8 @@ describe('business hub: certification gate', () => {
     await start()
     app.http.reply(PROGRESS, ok(progress))
     await app.tap(item('payAnswer').find('button'))
-    if (modal) {
-      expect(app.feedback.modals.at(-1)).toMatchObject({
-        title: '',
-        content: '开通付费答疑功能，需完善“技术专长”和“技术标签”，并且需通过职场认证',
-      })
-    } else expect(app.feedback.modals).toEqual([])
+    const dialogs = modal ? [{ title: '', content: '开通付费答疑功能，需完善“技术专长”和“技术标签”，并且需通过职场认证' }] : []
+    expect(app.feedback.modals.map(({ title, content }) => ({ title, content }))).toEqual(dialogs)
     expect(opened()).toEqual([form])
   })
 
