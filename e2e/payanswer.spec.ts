@@ -68,10 +68,11 @@ test('王建国 scrolls the expert directory to its third page and follows 刘�
   await expect(top(page).locator('.expert-page__banner').first()).toBeVisible()
   const list = top(page).locator('.list-body')
   const liu = top(page).locator('.expert-card', { hasText: '刘海涛' })
-  for (let i = 0; i < 40 && !(await liu.isVisible()); i++) {
+  // Each scroll near the end asks for the next page; 刘海涛 is on the third.
+  await expect(async () => {
     await list.evaluate((el) => el.scrollBy(0, 1200))
-    await page.waitForTimeout(150)
-  }
+    await expect(liu).toBeVisible({ timeout: 300 })
+  }).toPass({ timeout: 20_000 })
   await third
   await liu.scrollIntoViewIfNeeded()
   await liu.getByText('+关注').click()
