@@ -201,3 +201,19 @@ describe('business hub: loading', () => {
     expect(app.feedback.loadings.visible).toBe(false)
   })
 })
+
+describe('business hub: before the first answer', () => {
+  it('a button waits for its record, and after a failed load shows the default state', async () => {
+    app = await createTestApp({
+      pages: { 'pages/tabbars/index/index': Stub('首页'), 'pages/users/business': Business },
+      storage: { userId: ME, token: 'Bearer t' },
+    })
+    app.http.hang(BY_USER)
+    app.http.fail(COOPERATION)
+    await app.open('/pages/users/business')
+    expect(item('payAnswer').find('button').text()).toBe('加载中')
+    await app.tap(item('payAnswer').find('button'))
+    expect(actions()).toEqual([])
+    expect(item('cooperation').find('button').text()).toBe('立即开通')
+  })
+})
