@@ -1,6 +1,8 @@
 // What the four service forms share: the limits of their fields (descriptions counted by code points,
 // so an emoji is never cut in half), one request in flight under the loading mask, and the delayed
 // back after success that never pops a page the member has reached in the meantime.
+import { errShow } from '@/api/modules/payanswer'
+import { showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, onUnload } from '@/platform/runtime'
 import { underMask } from '@/components/wallet/masked'
 import type { FormPrice } from '@/types/payanswer'
@@ -54,5 +56,24 @@ export function useDelayedBack(): (ms: number) => void {
       const now = getCurrentPages()
       if (now.length === depth && now.at(-1)?.fullPath === top) void navigateBack()
     }, ms)
+  }
+}
+
+/**
+ * A form's submission: one at a time under the mask; a refusal in the dialog of `errShow` with the
+ * form left as it is; success shows its toast and goes back `backDelayMs` later.
+ */
+export function useServiceSubmit(successText: string, backDelayMs: number): (run: () => Promise<unknown>) => Promise<void> {
+  const once = useSingleFlight()
+  const backLater = useDelayedBack()
+  return async (run) => {
+    const outcome = await once(run)
+    if (!outcome) return
+    if (!outcome.ok) {
+      errShow(outcome.error)
+      return
+    }
+    showToast({ title: successText })
+    backLater(backDelayMs)
   }
 }
