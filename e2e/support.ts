@@ -42,3 +42,17 @@ export async function passwordToken(request: APIRequestContext, telephone: strin
   expect(token).toBeTruthy()
   return `Bearer ${token}`
 }
+
+/** An SMS login at the stand-in with its fixed captcha answer and code; gives the token as the app stores it. */
+export async function smsToken(request: APIRequestContext, telephone: string): Promise<string> {
+  await request.get(`/tevanor/vcode/${telephone}?cache=1`)
+  const sent = await request.put(`/tevanor/vcode/send_sms/${telephone}?sendType=Text&vCodeType=VCODE_LOGIN&checkCode=8&countryCode=86`, {
+    headers: JSON_HEADERS,
+  })
+  expect(((await sent.json()) as { rc: number }).rc).toBe(0)
+  const r = await request.post(`/tevanor/user/sms_login?telephone=${telephone}&vcode=123456&countryCode=86&terminalType=ANDROID&terminalVersion=6.2.5`, {
+    headers: JSON_HEADERS,
+  })
+  expect(((await r.json()) as { rc: number }).rc).toBe(0)
+  return `Bearer ${r.headers()['x-set-bearer-token']}`
+}

@@ -24,6 +24,7 @@ import { registerSettingsRoutes } from './routes/settings'
 import { registerProfileRoutes } from './routes/profile'
 import { registerWalletRoutes } from './routes/wallet'
 import { registerCertRoutes } from './routes/cert'
+import { registerPayAnswerRoutes } from './routes/payanswer'
 import { registerContentRoutes } from './routes/content'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
@@ -182,6 +183,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerBindingRoutes(app, ctx)
   registerProfileRoutes(app, ctx, options.seedDir)
   registerCertRoutes(app, ctx, options.seedDir)
+  registerPayAnswerRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
