@@ -211,6 +211,15 @@ export function decideLink(address: string, h5: boolean, hosts: ServiceHosts = S
   return { action: 'page', url: WEB_CONTAINER + encodePathValue(url) }
 }
 
+function openInBrowser(url: string): Promise<void> {
+  return getPlugins()
+    .share.openURL(url)
+    .then(
+      () => undefined,
+      (err: unknown) => console.warn('[link] the system browser did not open', err),
+    )
+}
+
 function settle(open: (opts: NavigateOptions) => Promise<{ errMsg: string }>, url: string): Promise<boolean> {
   return open({ url }).then((res) => !res.errMsg.includes(':fail'))
 }
@@ -229,9 +238,7 @@ export async function routeLink(opts: ToPageOptions, track?: (location: string) 
       if (url) console.warn(`[link] not opened (${next.reason}): ${url}`)
       return
     case 'browser':
-      await getPlugins()
-        .share.openURL(next.url)
-        .catch((err: unknown) => console.warn('[link] the system browser did not open', err))
+      await openInBrowser(next.url)
       return
     case 'content':
       await (redirect ? redirectTo : navigateTo)({ url: next.url })
@@ -330,9 +337,7 @@ export async function openAdLink(ad: AdLinkTarget, variant: AdLinkVariant): Prom
       if (ad.url) console.warn(`[ad] not opened (${next.reason}): ${ad.url}`)
       return
     case 'browser':
-      await getPlugins()
-        .share.openURL(next.url)
-        .catch((err: unknown) => console.warn('[ad] the system browser did not open', err))
+      await openInBrowser(next.url)
       return
     case 'content':
       await navigateTo({ url: next.url })
