@@ -154,6 +154,11 @@ describe('the bottom button', () => {
     expect(bottom().text().replace(/\s+/g, ' ').trim()).toBe(text.replace(/\s+/g, ' ').trim())
   })
 
+  it('opened from a push shows the push notices in the bottom bar', async () => {
+    await start(liveOf(), { query: '?liveId=11221&isMessage=true' })
+    expect(bottom().text()).toContain('每次点击消息推送，额外奖励随机')
+  })
+
   it('has no bottom bar for a finished live', async () => {
     await start(liveOf({ liveStatus: 'FINISH', applyWay: 'Follow' }))
     expect(bottom().exists()).toBe(false)
