@@ -186,7 +186,7 @@ describe('the SMS code button', () => {
     await start()
     await type('telephone', tel)
     await app.tapText('获取验证码')
-    expect(app.find('.sms-code__dialog').exists()).toBe(false)
+    expect(app.find('.captcha-dialog').exists()).toBe(false)
   })
 
   it('asks one SMS per 确定 with the captcha answer, then counts down 60 s; a refusal shows a new picture', async () => {
@@ -194,7 +194,7 @@ describe('the SMS code button', () => {
     await start()
     await type('telephone', '13800000002')
     await app.tapText('获取验证码')
-    const picture = () => (app.find('.sms-code__picture').element as HTMLImageElement).src
+    const picture = () => (app.find('.captcha-dialog__picture').element as HTMLImageElement).src
     expect(picture()).toMatch(/\/tevanor\/vcode\/13800000002\?cache=\d+$/)
     app.http.replyOnce(SMS, fail('计算结果错误'))
     app.http.reply(/refresh0/, ok(''))
