@@ -242,7 +242,9 @@ export function registerLiveRoutes(api: FastifyInstance, ctx: RouteContext, book
 
   api.get('/new/live/lives', async (request: Req) => {
     const member = reader(request)
-    const list = [...book.lives.values()].sort((a, b) => a.startsAt - b.startsAt)
+    // On air first, then the coming ones by start, then the rest, latest first.
+    const rank = (l: LiveState) => (l.liveStatus === 'LIVING' || l.liveStatus === 'TEST' ? 0 : l.liveStatus === 'NOT_START' ? 1 : 2)
+    const list = [...book.lives.values()].sort((a, b) => rank(a) - rank(b) || (rank(a) === 2 ? b.startsAt - a.startsAt : a.startsAt - b.startsAt))
     return mainOk(list.map((l) => item(l, member)))
   })
 

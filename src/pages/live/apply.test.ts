@@ -126,6 +126,21 @@ describe('the live application form', () => {
     expect(JSON.parse(placed()[0]!.query.datas!)).toEqual({ realName: '王建国' })
   })
 
+  it('says so when the live asks for no data, and offers no submission', async () => {
+    await start({ fields: [] })
+    expect(app.text()).toContain('该直播无需填写报名信息')
+    expect(app.text()).not.toContain('确认报名')
+  })
+
+  it('shows a failed load with a retry', async () => {
+    await start()
+    app.http.replyOnce(FIELDS, { data: { rc: -1, msg: '服务器异常,请稍后' } })
+    await app.launch('/pages/live/apply?liveId=11221&applyWay=1')
+    expect(app.text()).toContain('报名信息加载失败')
+    await app.tapText('重新加载')
+    expect(app.text()).toContain('确认报名')
+  })
+
   it('sends one submission at a time and shows a refusal', async () => {
     await start({ saved: { realName: '王建国', telephone: '13800000001', industry: '建筑工程' } })
     let answer: (v: FakeAnswer) => void = () => {}
