@@ -12,6 +12,7 @@ import { failFor, MAIN_PREFIX, RC, V2 } from './envelope'
 import { boundaryOf, parseMultipart, type MultipartBody } from './multipart'
 import { registerImService } from './im'
 import { registerLaunchRoutes } from './routes/launch'
+import { registerLives } from './routes/lives'
 import { registerAccountRoutes } from './routes/account'
 import { registerMemberRoutes } from './routes/members'
 import { registerOssRoutes } from './routes/oss'
@@ -184,6 +185,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerProfileRoutes(app, ctx, options.seedDir)
   registerCertRoutes(app, ctx, options.seedDir)
   registerPayAnswerRoutes(app, ctx, options.seedDir)
+  registerLives(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
