@@ -1,33 +1,46 @@
-// A cold start and the SMS login road print no error and no warning in Chromium's console.
-import { test, expect, type ConsoleMessage, type Page } from '@playwright/test'
-import { seedStorage } from './support'
+// A cold start (with its launch advertisement) and the SMS login road print no error and no warning
+// in Chromium's console, frames included.
+import { test, expect, type Page } from '@playwright/test'
+import { seedStorage, smsSignIn, watchConsole } from './support'
 
 const CAPTCHA_ANSWER = '8'
 const SMS_CODE = '123456'
 
-/** Every error and warning the page prints (its frames included), and every uncaught error. */
-function watchConsole(page: Page): string[] {
-  const problems: string[] = []
-  const keep = (m: ConsoleMessage) => {
-    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()} (${m.location().url})`)
-  }
-  page.on('console', keep)
-  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`))
-  return problems
-}
+/** Lets late work (analytics, IM start, the advertisement's timer) print what it would: there is no event to wait for. */
+// eslint-disable-next-line playwright/no-wait-for-timeout
+const settle = (page: Page) => page.waitForTimeout(2500)
 
 test.describe('a clean console', () => {
-  test('a cold start, its launch advertisement and first tab', async ({ page }) => {
+  test('the very first start, which opens the login over the home tab', async ({ page }) => {
     const problems = watchConsole(page)
     await page.goto('/')
     await expect(page.locator('.tev-page:visible').first()).toBeVisible()
-    await page.waitForTimeout(3000)
+    await settle(page)
     expect(problems).toEqual([])
   })
 
-  test('the SMS login road', async ({ page }) => {
+  test('cold starts that keep and then show the launch advertisement', async ({ page }) => {
     const problems = watchConsole(page)
+    await seedStorage(page)
+    const ad = page.frameLocator('[data-webview="advertise"] iframe')
+    await page.goto('/')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('app:advertise') ?? '')).toContain('data:image')
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('advertise-page:advertise') ?? '')).not.toBe('')
+    await page.reload()
+    await expect(ad.locator('#img')).toBeVisible()
+    await expect(page.locator('[data-webview="advertise"]')).toHaveCount(0, { timeout: 8000 })
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+    await settle(page)
+    expect(problems).toEqual([])
+  })
+
+  test('the SMS login road of a returning member', async ({ page, request }) => {
+    // A member of this test's own: a new number, signed up once beforehand, so that the browser's login
+    // is a returning member's (a new one goes on to the onboarding pages).
     const telephone = `137${String(Date.now()).slice(-8)}`
+    await smsSignIn(request, telephone)
+    const problems = watchConsole(page)
     await seedStorage(page)
     await page.goto('/#/pages/login/index?isBack=true')
     const screen = page.locator('.tev-page:visible .login')
@@ -43,7 +56,7 @@ test.describe('a clean console', () => {
     await screen.locator('input[name="smsCode"]').fill(SMS_CODE)
     await screen.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('app:userId'))).toBeTruthy()
-    await page.waitForTimeout(3000)
+    await settle(page)
     expect(problems).toEqual([])
   })
 })
