@@ -8,6 +8,8 @@ const LI = { userId: 'a10ae423de2763a9b77573f78c5cd387', telephone: '13800000002
 const CAPTCHA_ANSWER = '8'
 const SMS_CODE = '123456'
 const JSON_HEADERS = { 'content-type': 'application/json', 'platform-type': 'App' }
+/** A telephone as the pages show it outside its edit field. */
+const masked = (telephone: string) => `${telephone.slice(0, 3)}****${telephone.slice(7)}`
 
 
 async function walletBalance(request: APIRequestContext, userId: string, token: string): Promise<number> {
@@ -45,11 +47,11 @@ test('cancels a fresh account with its SMS code and ends signed out on the first
   await startSignedIn(page, userId, token)
   await page.goto('/#/pages/setting/signOut')
 
-  await expect(top(page).getByText(telephone)).toBeVisible()
+  await expect(top(page).getByText(masked(telephone))).toBeVisible()
   await top(page).getByRole('button', { name: '我理解并同意，仍要注销' }).click()
   await expect(top(page).getByText('账号余额：0.00元')).toBeVisible()
   await top(page).getByRole('button', { name: '确认注销' }).click()
-  await expect(top(page).getByText(`验证码发送至：${telephone}`)).toBeVisible()
+  await expect(top(page).getByText(`验证码发送至：${masked(telephone)}`)).toBeVisible()
 
   await passCaptcha(page, telephone, '发送验证码')
   await expect(top(page).getByRole('button', { name: /^\d+秒$/ })).toBeVisible()
@@ -72,7 +74,7 @@ test('binds an Alipay account and withdraws 15.5 yuan, which lowers the balance'
   await startSignedIn(page, userId, token)
 
   await page.goto('/#/pages/form/alipay')
-  await expect(top(page).getByText(LI.telephone)).toBeVisible()
+  await expect(top(page).getByText(masked(LI.telephone))).toBeVisible()
   await top(page).getByPlaceholder('支付宝账号').fill(account)
   await top(page).getByPlaceholder('支付宝实名认证的姓名').fill('李晓雯')
   await passCaptcha(page, LI.telephone, '获取短信验证码')

@@ -25,11 +25,7 @@ export function settingDocuments(base: string = config.htmlURL): SettingDocument
   ]
 }
 
-/** The first three characters, "****", then the eighth to eleventh; nothing when there is no telephone. */
-export function maskTelephone(telephone: string | null | undefined): string {
-  if (!telephone) return ''
-  return telephone.slice(0, 3) + '****' + telephone.slice(7, 11)
-}
+export { maskTelephone } from '@/utils/private-numbers'
 
 const UNITS: readonly (readonly [number, string])[] = [
   [1073741824, 'GB'],
