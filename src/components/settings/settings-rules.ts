@@ -52,6 +52,20 @@ export function isCachedEntry(key: string, value: unknown): boolean {
 }
 
 /**
+ * The size of the cached entries still kept, as the storage counts text (two bytes a character). After
+ * a clearing this is what the row shows: the runtime's own size is whole KB and never reaches 0 while
+ * the token is kept.
+ */
+export function cachedSizeText(): string {
+  let chars = 0
+  for (const key of getStorageInfoSync().keys) {
+    const value: unknown = getStorageSync(key)
+    if (isCachedEntry(key, value)) chars += key.length + (typeof value === 'string' ? value : JSON.stringify(value) ?? '').length
+  }
+  return formatStorageSize(chars * 2)
+}
+
+/**
  * Removes the cached entries and returns their keys. Everything else stays: the token, the user id
  * and the flags of the other pages are the member's state, not cache.
  */
