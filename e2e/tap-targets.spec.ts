@@ -36,7 +36,7 @@ test.describe('tap targets of at least 24 × 24 px', () => {
   test('the account pages of a signed-in member', async ({ page, request }) => {
     const { userId, token } = await smsSignIn(request, `136${String(Date.now()).slice(-8)}`)
     await startSignedIn(page, userId, token)
-    const found: Record<string, string[]> = {}
+    const found: string[] = []
     for (const route of [
       'pages/users/setting',
       'pages/setting/tevanor',
@@ -56,9 +56,8 @@ test.describe('tap targets of at least 24 × 24 px', () => {
       await page.waitForLoadState('load')
       // eslint-disable-next-line playwright/no-wait-for-timeout
       await page.waitForTimeout(500) // the page's first answers
-      const small = await smallTargets(page)
-      if (small.length > 0) found[route] = small
+      found.push(...(await smallTargets(page)).map((t) => `${route}: ${t}`))
     }
-    expect(found).toEqual({})
+    expect(found).toEqual([])
   })
 })
