@@ -45,6 +45,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Fonts stay files of their own: loaded when a glyph is drawn, not inlined into the entry.
+    assetsInlineLimit: (file: string) => (file.endsWith('.ttf') ? false : undefined),
     rollupOptions: { input: appInputs },
   },
   test: {
