@@ -45,8 +45,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // Fonts stay files of their own: loaded when a glyph is drawn, not inlined into the entry.
-    assetsInlineLimit: (file: string) => (file.endsWith('.ttf') ? false : undefined),
+    // Only the tab bar's icons are drawn on the first screen; every other picture (and the icon font) is
+    // a file of its own, so a new picture never grows the entry.
+    assetsInlineLimit: (file: string) => (file.replace(/\\/g, '/').includes('/static/images/tabbars/') ? undefined : false),
     rollupOptions: { input: appInputs },
   },
   test: {
