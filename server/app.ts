@@ -24,6 +24,7 @@ import { registerSettingsRoutes } from './routes/settings'
 import { registerProfileRoutes } from './routes/profile'
 import { registerWalletRoutes } from './routes/wallet'
 import { registerCertRoutes } from './routes/cert'
+import { registerReplyRoutes } from './routes/replies'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
@@ -181,6 +182,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerBindingRoutes(app, ctx)
   registerProfileRoutes(app, ctx, options.seedDir)
   registerCertRoutes(app, ctx, options.seedDir)
+  registerReplyRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {
