@@ -3,7 +3,16 @@ import { createFakeSystem } from '@/platform/fakes/system'
 import { setStorageSync } from '@/platform/storage'
 import { setSystemBackend, type SystemBackend } from '@/platform/system'
 import { createTestApp, type TestApp } from '@/test/harness'
-import { buildServiceHosts, ContentRouteTable, decideLink, isOwnSiteAddress, matchContent, SERVICE_HOSTS } from './link-router'
+import {
+  buildServiceHosts,
+  ContentRouteTable,
+  decideAdLink,
+  decideLink,
+  isOwnSiteAddress,
+  matchContent,
+  openAdLink,
+  SERVICE_HOSTS,
+} from './link-router'
 import { toPage } from './util'
 
 const SITE = buildServiceHosts('https://www.tevanor.com/', {
@@ -260,5 +269,106 @@ describe('toPage', () => {
       ['/app-api//promotion/track/button_click', { userId: 'u1', platformType: 'app_android', location: 'banner' }],
     ])
     expect(app.navigations).toEqual([])
+  })
+})
+
+describe('decideAdLink', () => {
+  const site = (path: string) => `https://www.tevanor.com/${path}`
+  const content = (url: string) => ({ action: 'content', url })
+  const browser = (url: string) => ({ action: 'browser', url })
+  const page = (url: string) => ({ action: 'page', url })
+  const none = { action: 'none' }
+
+  // Each row: the ad, then what the footer banner, a related card, the reply-area banner and the feed card do.
+  it.each([
+    ['a site post', { type: 'APP', url: site('content/post/88') },
+      content('/pages/post/index?articleId=88'), content('/pages/post/index?articleId=88'),
+      content('/pages/post/index?articleId=88'), content('/pages/post/index?articleId=88')],
+    ['a site answer reply', { type: 'APP', url: site('answer/reply/42') },
+      content('/pages/answer/reply/index?answerId=42'), content('/pages/answer/reply/index?answerId=42'),
+      content('/pages/answer/reply/index?answerId=42'), content('/pages/answer/reply/index?answerId=42')],
+    ['a mobile-site document without scheme', { type: 'APP', url: 'm.tevanor.com/content/doc/3' },
+      content('/pages/doc/index?docId=3'), content('/pages/doc/index?docId=3'),
+      content('/pages/doc/index?docId=3'), content('/pages/doc/index?docId=3')],
+    ['a site post without id', { type: 'APP', url: site('post/') },
+      none, none, browser(site('post/')), none],
+    ['another site path', { type: 'APP', url: site('topic/5') },
+      browser(site('topic/5')), browser(site('topic/5')), browser(site('topic/5')), browser(site('topic/5'))],
+    ['an outside https address', { type: 'APP', url: 'https://other.example/p', href: '/pages/vip/index' },
+      browser('https://other.example/p'), none, browser('https://other.example/p'), browser('https://other.example/p')],
+    ['an outside http address', { type: 'APP', url: 'http://other.example/p' },
+      browser('http://other.example/p'), none, browser('http://other.example/p'), browser('http://other.example/p')],
+    ['a look-alike host', { type: 'APP', url: 'https://www.tevanor.com.evil.example/post/1' },
+      browser('https://www.tevanor.com.evil.example/post/1'), none,
+      browser('https://www.tevanor.com.evil.example/post/1'), browser('https://www.tevanor.com.evil.example/post/1')],
+    ['an app route', { type: 'APP', url: '/pages/vip/index', href: '/pages/vip/index' },
+      page('/pages/vip/index'), none, page('/pages/vip/index'), none],
+    ['an app route without slash', { type: 'APP', url: 'pages/vip/index?from=ad', href: 'pages/vip/index?from=ad' },
+      page('/pages/vip/index?from=ad'), none, page('/pages/vip/index?from=ad'), none],
+    ['a path that is no route', { type: 'APP', url: '/pages/nowhere/index', href: '/pages/nowhere/index' },
+      none, none, none, none],
+    ['a script address', { type: 'APP', url: 'javascript:alert("https://")', href: 'javascript:alert(1)' },
+      none, none, none, none],
+    ['a data address', { type: 'APP', url: 'data:text/html,<b>x</b>', href: 'data:text/html,<b>x</b>' },
+      none, none, none, none],
+    ['an applet path without WeChat', { type: 'APP', url: 'applet', appletPath: 'pages/course/index?id=1', href: '/pages/vip/index' },
+      none, none, none, none],
+    ['an H5 ad', { type: 'H5', url: site('content/post/88'), href: 'https://other.example/landing' },
+      browser('https://other.example/landing'), content('/pages/post/index?articleId=88'),
+      content('/pages/post/index?articleId=88'), browser(site('content/post/88'))],
+    ['a WEB ad with a script address', { type: 'WEB', url: 'javascript:alert(1)', href: 'javascript:alert(1)' },
+      none, none, none, none],
+    ['an ad of another type', { type: 'VIDEO', url: site('content/post/88') },
+      none, content('/pages/post/index?articleId=88'), content('/pages/post/index?articleId=88'), none],
+    ['an ad without url', { type: 'APP', url: '', href: '/pages/vip/index' }, none, none, none, none],
+  ] as const)('%s', (_what, ad, footerBanner, relatedCard, replyArea, feedAd) => {
+    const hosts = buildServiceHosts('https://www.tevanor.com/', { VITE_SITE_HOSTS: 'www.tevanor.com,m.tevanor.com' })
+    expect(decideAdLink(ad, 'footerBanner', hosts)).toMatchObject(footerBanner)
+    expect(decideAdLink(ad, 'relatedCard', hosts)).toMatchObject(relatedCard)
+    expect(decideAdLink(ad, 'replyArea', hosts)).toMatchObject(replyArea)
+    expect(decideAdLink(ad, 'feedAd', hosts)).toMatchObject(feedAd)
+  })
+})
+
+describe('openAdLink', () => {
+  const Page = defineComponent({ setup: () => () => h('p', 'page') })
+  const site = (path: string) => `http://${SERVICE_HOSTS.siteHosts[0]}/${path}`
+
+  async function start(): Promise<TestApp & { warnings: string[] }> {
+    const warnings: string[] = []
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args.join(' ')))
+    const routes = ['pages/tabbars/index/index', 'pages/post/index', 'pages/vip/index', 'pages/tabbar/home/index']
+    const app = await createTestApp({ pages: Object.fromEntries(routes.map((r) => [r, Page])) })
+    app.navigations.length = 0
+    return Object.assign(app, { warnings })
+  }
+
+  it('opens the content page of a site link', async () => {
+    const app = await start()
+    await openAdLink({ type: 'APP', url: site('content/post/88') }, 'footerBanner')
+    await app.flush()
+    expect(app.pages().at(-1)).toMatchObject({ route: 'pages/post/index', options: { articleId: '88' } })
+  })
+
+  it('opens an app route, switching to a tab page', async () => {
+    const app = await start()
+    await openAdLink({ url: '/pages/tabbar/home/index' }, 'replyArea')
+    await app.flush()
+    expect(app.currentRoute()).toBe('pages/tabbar/home/index')
+  })
+
+  it('hands an outside address to the system browser', async () => {
+    const app = await start()
+    await openAdLink({ url: 'https://other.example/p' }, 'replyArea')
+    expect(app.plugins.callsOf('share.openURL')).toEqual([['https://other.example/p']])
+  })
+
+  it('opens nothing for a script address and says so', async () => {
+    const app = await start()
+    await openAdLink({ type: 'APP', url: 'javascript:alert(1)', href: 'javascript:alert(1)' }, 'footerBanner')
+    await app.flush()
+    expect(app.navigations).toEqual([])
+    expect(app.plugins.callsOf('share.openURL')).toEqual([])
+    expect(app.warnings.join('\n')).toContain('[ad] not opened')
   })
 })

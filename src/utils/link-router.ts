@@ -5,6 +5,7 @@ import { PRODUCTION_CONFIG as config, getVideoURL } from '@/config/service'
 import { navigateTo, redirectTo, switchTab } from '@/platform/runtime'
 import { getPlugins } from '@/platform/plugins'
 import type { NavigateOptions } from '@/platform/types'
+import { routeOfUrl } from '@/config/routes'
 
 // ---------------------------------------------------------------------------------------------
 // The service's host names (build settings). Left unset, they all name the app's own origin, where
@@ -104,6 +105,11 @@ function idAfterWord(address: string): string {
 function idAfterAnswerReply(address: string): string {
   const at = address.indexOf('/answer/reply/')
   return at < 0 ? '' : address.slice(at + '/answer/reply/'.length)
+}
+
+/** The content id in an address: after "/answer/reply/" for an answer, else after the first id segment. */
+export function contentIdOf(address: string): string {
+  return address.includes('/answer/reply/') ? idAfterAnswerReply(address) : idAfterWord(address)
 }
 
 /** Tested in this order: "/answer/reply/" before "/answer/". */
@@ -215,5 +221,102 @@ export async function routeLink(opts: ToPageOptions, track?: (location: string) 
         return
       }
       if (!(await settle(navigateTo, next.url))) await switchTab({ url: next.url })
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Advertisement links
+
+/** The fields of an ad record (`AdBanner`, `FeedAd`) that decide where a tap goes. */
+export interface AdLinkTarget {
+  url?: string | null
+  /** "H5", "WEB" or "APP". */
+  type?: string | null
+  /** For "H5" and "WEB" the address for the browser; for "APP" the route when nothing else applies. */
+  href?: string | null
+  appletPath?: string | null
+}
+
+/**
+ * Where each ad place sends a tap:
+ * - "footerBanner": the banner under a post or an answer; by `type`, the site's content, the mini
+ *   program, an outside address, else `href` as an app route;
+ * - "relatedCard": the ad cards of the related list; site links only;
+ * - "replyArea": the reply-area and no-answer banners; site content, an outside address, else `url`
+ *   as an app route;
+ * - "feedAd": the ad card of the recommend feed; by `type`, the site's content, the mini program, else
+ *   the browser.
+ */
+export type AdLinkVariant = 'footerBanner' | 'relatedCard' | 'replyArea' | 'feedAd'
+
+
+function cleanAddress(address: string | null | undefined): string {
+  return (address ?? '').replace(IGNORED_INSIDE, '').replace(IGNORED_AROUND, '')
+}
+
+/** The site host the address begins with (after an optional http(s) scheme), as a whole host. */
+function siteHostOf(address: string, hosts: ServiceHosts): string | undefined {
+  const rest = address.replace(ABSOLUTE, '').toLowerCase()
+  return hosts.siteHosts.find((host) => rest.startsWith(host) && /^(?:[/?#]|$)/.test(rest.slice(host.length)))
+}
+
+/** An http(s) address a browser can open; a site link written without scheme gets the site's. */
+function browserAddress(address: string): LinkDecision {
+  const url = ABSOLUTE.test(address) ? address : config.htmlURL.replace(/:.*$/, '') + '://' + address
+  return urlOf(url) ? { action: 'browser', url } : { action: 'none', reason: 'unreadable address' }
+}
+
+/** A page of the route table; anything else (another scheme, an unknown path) opens nothing. */
+function appRoute(address: string): LinkDecision {
+  if (!address) return { action: 'none', reason: 'empty address' }
+  if (OTHER_SCHEME.test(address) || ABSOLUTE.test(address)) return { action: 'none', reason: 'not an app route' }
+  const url = address.startsWith('/') ? address : '/' + address
+  return routeOfUrl(url) ? { action: 'page', url } : { action: 'none', reason: 'not a route of the app' }
+}
+
+/** The decision for an ad link (see `AdLinkVariant`); never throws. */
+export function decideAdLink(ad: AdLinkTarget, variant: AdLinkVariant, hosts: ServiceHosts = SERVICE_HOSTS): LinkDecision {
+  const url = cleanAddress(ad.url)
+  if (!url) return { action: 'none', reason: 'no link' }
+  const byType = variant === 'footerBanner' || variant === 'feedAd'
+  if (byType && ad.type !== 'APP') {
+    if (ad.type !== 'H5' && ad.type !== 'WEB') return { action: 'none', reason: `ad type ${String(ad.type)}` }
+    const target = variant === 'footerBanner' ? cleanAddress(ad.href) : url
+    return ABSOLUTE.test(target) ? browserAddress(target) : { action: 'none', reason: 'not a web address' }
+  }
+
+  if (siteHostOf(url, hosts)) {
+    const hit = matchContent(url)
+    if (hit?.url) return { action: 'content', url: hit.url }
+    // A content address without an id names nothing; the reply-area banner still shows the page.
+    if (hit && variant !== 'replyArea') return { action: 'none', reason: 'no content id' }
+    return browserAddress(url)
+  }
+  if (variant === 'relatedCard') return { action: 'none', reason: 'outside the site' }
+
+  // A mini program opens only through WeChat, which no browser offers.
+  if (byType && cleanAddress(ad.appletPath)) return { action: 'none', reason: 'no WeChat for the mini program' }
+  if (ABSOLUTE.test(url)) return browserAddress(url)
+  if (variant === 'feedAd') return { action: 'none', reason: 'not a web address' }
+  return appRoute(variant === 'footerBanner' ? cleanAddress(ad.href) : url)
+}
+
+/** Follows an ad tap; what opens nothing is logged. Resolves when done, never rejects. */
+export async function openAdLink(ad: AdLinkTarget, variant: AdLinkVariant): Promise<void> {
+  const next = decideAdLink(ad, variant)
+  switch (next.action) {
+    case 'none':
+      if (ad.url) console.warn(`[ad] not opened (${next.reason}): ${ad.url}`)
+      return
+    case 'browser':
+      await getPlugins()
+        .share.openURL(next.url)
+        .catch((err: unknown) => console.warn('[ad] the system browser did not open', err))
+      return
+    case 'content':
+      await navigateTo({ url: next.url })
+      return
+    case 'page':
+      await routeLink({ url: next.url })
   }
 }

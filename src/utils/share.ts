@@ -11,6 +11,8 @@ import { SERVICE_HOSTS } from './link-router'
 
 export interface ShareChannel {
   item: string
+  /** The share method analytics report. */
+  method: string
   provider: ShareProvider
   scene?: string
   channel: 'wechat' | 'qq'
@@ -18,9 +20,9 @@ export interface ShareChannel {
 
 /** The sheet's items, in order. */
 export const SHARE_CHANNELS: readonly ShareChannel[] = [
-  { item: '微信', provider: 'weixin', scene: 'WXSceneSession', channel: 'wechat' },
-  { item: '朋友圈', provider: 'weixin', scene: 'WXSceneTimeline', channel: 'wechat' },
-  { item: 'QQ', provider: 'qq', channel: 'qq' },
+  { item: '微信', method: '微信', provider: 'weixin', scene: 'WXSceneSession', channel: 'wechat' },
+  { item: '朋友圈', method: '微信朋友圈', provider: 'weixin', scene: 'WXSceneTimeline', channel: 'wechat' },
+  { item: 'QQ', method: 'QQ', provider: 'qq', channel: 'qq' },
 ]
 
 export const SHARE_TITLE_SUFFIX = ' - Tevanor'
@@ -99,29 +101,47 @@ function chooseChannel(): Promise<number | undefined> {
   })
 }
 
+export interface LinkShare {
+  title: string
+  link: string
+  summary?: string | undefined
+  picture?: string | undefined
+  /** The shared content's id in the share record; the empty text for a link that is no content. */
+  contentId?: string | number | undefined
+  /** Runs as soon as a channel is chosen, before the share and whatever becomes of it. */
+  onChosen?: (chosen: ShareChannel, link: string) => void
+  /** Runs after the platform reported the share done. */
+  onShared?: (chosen: ShareChannel) => void
+}
+
 /**
- * Offers the three channels and shares the link through the chosen one. Resolves when the share is
- * over (shown, failed or cancelled); never rejects.
+ * Offers the three channels and shares the link through the chosen one: the share record goes out
+ * first, then the platform share with the title, the summary and the picture. Without a link a
+ * choice shares and records nothing. Resolves when the share is over (shown, failed or cancelled);
+ * never rejects.
  */
-export async function show(title: string, link: string, summary?: string, picture?: string): Promise<void> {
+export async function shareLink(opts: LinkShare): Promise<void> {
   const uuid = makeUuid()
   const index = await chooseChannel()
   const chosen = index === undefined ? undefined : SHARE_CHANNELS[index]
-  if (!chosen) return
-  const href = addSharedUserId(link, uuid, chosen.channel)
+  if (!chosen || !opts.link) return
+  const href = addSharedUserId(opts.link, uuid, chosen.channel)
+  opts.onChosen?.(chosen, href)
   // Recorded whatever becomes of the share itself.
-  createInfoShareAPI({ uuid, contentId: '', channel: chosen.channel, url: href }).catch(() => undefined)
+  createInfoShareAPI({ uuid, contentId: opts.contentId ?? '', channel: chosen.channel, url: href }).catch(
+    () => undefined,
+  )
 
   const content: ShareOptions = {
     provider: chosen.provider,
     type: 0,
     href,
-    title: title + SHARE_TITLE_SUFFIX,
-    summary: shareSummary(summary),
+    title: opts.title + SHARE_TITLE_SUFFIX,
+    summary: shareSummary(opts.summary),
   }
   if (chosen.scene) content.scene = chosen.scene
   const ios = getSystemInfoSync().osName.toLowerCase() === 'ios'
-  const thumbnail = thumbnailAddress(picture, ios)
+  const thumbnail = thumbnailAddress(opts.picture, ios)
   if (ios) {
     // The iOS share takes a local picture.
     const local = await downloadThumbnail(thumbnail)
@@ -139,10 +159,16 @@ export async function show(title: string, link: string, summary?: string, pictur
     console.info('[share]', res.errMsg)
     // A browser without a share sheet copies the link instead; the member should know where it went.
     showToast({ title: res.via === 'clipboard' ? LINK_COPIED_TEXT : '分享成功', icon: 'none' })
+    opts.onShared?.(chosen)
   } catch (err) {
     console.warn('[share]', err)
     showToast({ title: '分享失败', icon: 'none' })
   }
+}
+
+/** The share sheet for a link that is no content of its own (the app, a card without record). */
+export function show(title: string, link: string, summary?: string, picture?: string): Promise<void> {
+  return shareLink({ title, link, summary, picture })
 }
 
 export const uniShare = { show, addSharedUserId }

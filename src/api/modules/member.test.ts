@@ -33,6 +33,29 @@ const table: [string, () => unknown, string, Sent['base'], string, unknown][] = 
   ['randomRecommendUsers, caller userId', () => m.randomRecommendUsers({ userId: 'x', length: 4 }), 'GET', 'main', `/userfeeds/random_recommend_users?userId=${ME}&length=4`, none],
 ]
 
+describe('feed and bounty request rules', () => {
+  it.each([
+    ['feedsInteractionsV2 without a record', () => m.feedsInteractionsV2(), `/userfeeds/interactions/v2?userId=${ME}`],
+    ['feedsInteractionsV2 replaces a caller\'s userId in place', () => m.feedsInteractionsV2({ userId: 'x', limit: 10 }), `/userfeeds/interactions/v2?userId=${ME}&limit=10`],
+    ['requirementInfo encodes the id and reads as the member', () => m.requirementInfo('7&x'), `/requirement/detail?requirementId=7%26x&viewerId=${ME}`],
+    ['moreRequirement', () => m.moreRequirement(), '/newHome/getAppHomeRequirementData'],
+    ['requirementRecommends', () => m.requirementRecommends(), '/topicservice/managementConfiguration/getFrontPageRequirement'],
+  ])('%s', async (_name, call, target) => {
+    expect(await sendOne(bench.http, call)).toEqual({ method: 'GET', base: 'main', target, body: none })
+  })
+
+  it('signed out, the feed and the bounty detail send the empty id', async () => {
+    bench = installBench({})
+    expect((await sendOne(bench.http, () => m.feedsInteractionsV2())).target).toBe('/userfeeds/interactions/v2?userId=')
+    expect((await sendOne(bench.http, () => m.requirementInfo(3))).target).toBe('/requirement/detail?requirementId=3&viewerId=')
+  })
+
+  it('publishes a bounty with its picture keys in one comma-joined part and the member last', async () => {
+    const sent = await sendOne(bench.http, () => m.requirementPublish({ contentTitle: '桩基检测', imgKeys: ['k1', 'k2'], userId: 'x' }))
+    expect(sent).toEqual({ method: 'POST', base: 'main', target: '/requirement/publish', body: [['contentTitle', '桩基检测'], ['imgKeys', 'k1,k2'], ['userId', ME]] })
+  })
+})
+
 describe('member request functions', () => {
   it.each(table)('%s', async (_name, call, method, base, target, body) => {
     expect(await sendOne(bench.http, call)).toEqual({ method, base, target, body })

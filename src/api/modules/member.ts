@@ -3,6 +3,8 @@
 import { api } from '../api'
 import { Http, formData } from '../http'
 import { qs, seg, storedUserId, type Id } from '../session'
+import type { FeedAnswer, FeedRequest } from '@/types/feed'
+import type { RequirementBrief, RequirementDetail, RequirementForm, RequirementRecommend } from '@/types/trade'
 import type {
   CareerCertForm,
   CertBaseIdentity,
@@ -159,6 +161,26 @@ export const updateLearnObjectivesAPI = (record: { learnObjectives: string[] }) 
 /** The stored id replaces a caller's `userId` in its place, else comes last. */
 export const randomRecommendUsers = (record: { length: number; recommendUserType?: 'NEW_USER'; [key: string]: unknown }) =>
   Http<RecommendedUser[]>('get', '/userfeeds/random_recommend_users', { params: { ...record, userId: storedUserId() } })
+
+/** The home follow section's feed; the stored id replaces a caller's `userId` in its place. */
+export const feedsInteractionsV2 = (record: FeedRequest = {}) =>
+  Http<FeedAnswer>('get', '/userfeeds/interactions/v2', { params: { ...record, userId: storedUserId() } })
+
+// ---------------------------------------------------------------------------------------------
+// Bounties (requirements)
+
+export const moreRequirement = () => Http<RequirementBrief[]>('get', '/newHome/getAppHomeRequirementData')
+
+/** The member reads the detail as its viewer (the empty text signed out). */
+export const requirementInfo = (requirementId: Id) =>
+  Http<RequirementDetail>('get', '/requirement/detail', { params: { requirementId, viewerId: storedUserId() } })
+
+export const requirementRecommends = () =>
+  Http<RequirementRecommend[]>('get', '/topicservice/managementConfiguration/getFrontPageRequirement')
+
+/** One part per field, a list (`imgKeys`) as one comma-joined part; answers the new bounty's number. */
+export const requirementPublish = (form: RequirementForm) =>
+  formData<Id>('post', '/requirement/publish', { ...form, userId: storedUserId() })
 
 /** Shows a failure of these requests the app's one way. */
 export const errShow = (message: unknown, mode = 0) => api.errShow(message, mode)

@@ -41,3 +41,24 @@ describe('wallet request functions', () => {
     await expect(w.withdrawAPI(w.getWithdrawData())).resolves.toBeNull()
   })
 })
+
+describe('gold-coin, study-gold and influence request rules', () => {
+  it.each([
+    ['coinNumberAPI', () => w.coinNumberAPI(), 'main', `/coin/coinNumber?userId=${ME}`],
+    ['coinEventAPI: caller\'s fields, then the member', () => w.coinEventAPI({ position: 'ALL', begin: 0, length: 20, limit: 20, userId: 'x' }), 'main', `/coin/coinEvent?position=ALL&begin=0&length=20&limit=20&userId=${ME}`],
+    ['getProductListAPI: the member first', () => w.getProductListAPI({ filter: 'ALL', begin: 0, length: 10 }), 'main', `/coinshop/product/getProductList?userId=${ME}&filter=ALL&begin=0&length=10`],
+    ['getWelfareAPI', () => w.getWelfareAPI(), 'v2', `/admin-api/pay/welfare/get?userId=${ME}`],
+    ['getWelfaresAPI', () => w.getWelfaresAPI(), 'v2', '/app-api/pay/welfare/get'],
+    ['getWelfareTransactionAPI', () => w.getWelfareTransactionAPI({ pageNo: 1, pageSize: 10, userId: ME }), 'v2', `/admin-api/pay/welfare/transaction/page?pageNo=1&pageSize=10&userId=${ME}`],
+    ['getUserScoreAPI encodes the id', () => w.getUserScoreAPI('u&1'), 'main', '/scoreservice/influence/getUserScore?userId=u%261'],
+    ['getUserPrivilegeAPI without an id', () => w.getUserPrivilegeAPI(), 'main', '/scoreservice/privilege/getUserPrivilege?userId='],
+    ['getUserScoreLogAPI', () => w.getUserScoreLogAPI({ userId: 'u2', begin: 0, length: 15 }), 'main', '/scoreservice/influence/getUserScoreLog?userId=u2&begin=0&length=15'],
+  ] as const)('%s', async (_name, call, base, target) => {
+    expect(await sendOne(bench.http, call)).toEqual({ method: 'GET', base, target, body: none })
+  })
+
+  it('signed out, gold coins are asked for the empty id', async () => {
+    bench = installBench({})
+    expect((await sendOne(bench.http, () => w.coinNumberAPI())).target).toBe('/coin/coinNumber?userId=')
+  })
+})

@@ -1,5 +1,6 @@
 // The withdrawal amount is typed in yuan while the wallet balance arrives in cents; both are compared
 // as whole cents so that 0.1 + 0.2 style rounding never lets one cent too many through.
+import { formatPrice } from '@/utils/price'
 
 export const MIN_WITHDRAW_CENTS = 1500
 export const AMOUNT_TOO_SMALL = '单次提现需≥15元'
@@ -25,7 +26,7 @@ export function balanceCents(balance: unknown): number {
 
 /** "128.50" for 12850 cents. */
 export function centsText(cents: number): string {
-  return (cents / 100).toFixed(2)
+  return formatPrice(cents, { form: 'fixed' })
 }
 
 /** The amount tip's error for a typed amount against the balance; the empty text when it may go out. */

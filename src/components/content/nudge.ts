@@ -1,0 +1,2 @@
+// TEMP until notificationNudge lands
+export function notificationNudge(_kind: string): void {}
