@@ -60,13 +60,42 @@ interface StoredReply {
   hot: boolean
 }
 
+const seedFile = (dir: string, name: string) => join(existsSync(join(dir, name)) ? dir : DEFAULT_SEED_DIR, name)
+
+type SeedRecord = Record<string, unknown>
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** The contents of the content seed that replies hang on: posts, questions, answers, documents, courses. */
+function seededContents(dir: string): ReplyContent[] {
+  const file = seedFile(dir, 'content.json')
+  if (!existsSync(file)) return []
+  const raw = JSON.parse(readFileSync(file, 'utf8')) as Record<string, SeedRecord[] | undefined>
+  const pick = (list: SeedRecord[] | undefined, kind: ContentKind, id: string, title: (r: SeedRecord) => string, picture: string) =>
+    (list ?? []).map((r): ReplyContent => {
+      const c: ReplyContent = { id: text(r[id]), kind, title: title(r), webPath: text(r.webPath), authorId: text(r.authorId ?? r.userId) }
+      if (text(r[picture])) c.thumbnail = text(r[picture])
+      return c
+    })
+  return [
+    ...pick(raw.posts, 'post', 'postId', (r) => text(r.subject), 'thumbnail'),
+    ...pick(raw.questions, 'question', 'postId', (r) => text(r.subject), 'thumbnail'),
+    ...pick(raw.answers, 'answer', 'postId', (r) => [...text(r.briefBody)].slice(0, 60).join(''), 'thumbnail'),
+    ...pick(raw.documents, 'doc', 'docId', (r) => text(r.subject), 'cover'),
+    ...pick(raw.courses, 'course', 'courseId', (r) => text(r.title), 'cover'),
+  ].filter((c) => c.id !== '')
+}
+
 export function loadRepliesSeed(dir: string = DEFAULT_SEED_DIR): RepliesSeed {
-  const file = join(existsSync(join(dir, 'replies.json')) ? dir : DEFAULT_SEED_DIR, 'replies.json')
-  const raw = JSON.parse(readFileSync(file, 'utf8')) as Partial<RepliesSeed>
-  if (!Array.isArray(raw.contents) || typeof raw.trees !== 'object' || typeof raw.courseTrees !== 'object') {
-    throw new Error('replies.json: needs contents, trees and courseTrees')
+  const raw = JSON.parse(readFileSync(seedFile(dir, 'replies.json'), 'utf8')) as Partial<RepliesSeed>
+  if (typeof raw.trees !== 'object' || typeof raw.courseTrees !== 'object') {
+    throw new Error('replies.json: needs trees and courseTrees')
   }
-  return { contents: raw.contents, trees: raw.trees ?? {}, courseTrees: raw.courseTrees ?? {}, liveReplies: raw.liveReplies ?? [] }
+  return {
+    contents: [...seededContents(dir), ...(raw.contents ?? [])],
+    trees: raw.trees ?? {},
+    courseTrees: raw.courseTrees ?? {},
+    liveReplies: raw.liveReplies ?? [],
+  }
 }
 
 /** The reply time as the service writes it. */
