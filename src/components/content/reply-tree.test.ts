@@ -176,6 +176,21 @@ describe('PostReply', () => {
     expect(app.feedback.modals.at(-1)).toMatchObject({ content: '操作太频繁' })
   })
 
+  it('writes the first comment from "去评论" and reloads once the sheet reports success', async () => {
+    const app = await preview(() => ok({ results: [], total: 0, totalReplyCount: 0 }))
+    app.http.reply(call('POST /reply'), ok({ replyId: 'n1' }))
+    await app.tapText('去评论')
+    await app.find('textarea').setValue('第一条')
+    await app.tapText('发布')
+    expect(app.http.log.map((r) => `${r.method} ${r.path.replace(/^.*\/tevanor/, '')}`)).toEqual([
+      'GET /post/reply_tree_nodes',
+      'POST /reply',
+      'GET /post/reply_tree_nodes',
+    ])
+    expect(app.http.log[1]?.body).toContain('name="replyTo"\r\n\r\n' + POST)
+    expect(app.find('textarea').exists()).toBe(false)
+  })
+
   it('has no sort switch on an answer and still asks DEFAULT', async () => {
     const app = await preview(() => ok({ results: [], total: 0, totalReplyCount: 0 }), { type: '回答' })
     expect(app.find('[data-sort]').exists()).toBe(false)
