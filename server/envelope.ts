@@ -5,6 +5,7 @@ import type { ResultEnvelope } from '../src/types/envelope'
 export const RC = {
   OK: 0,
   SERVER_ERROR: -1,
+  NOT_EXIST: 10,
   PARAM: 12,
   STATE: 14,
   NO_ACCOUNT: 1000,
@@ -27,6 +28,7 @@ export const RC = {
 
 const TEXTS: Record<number, string> = {
   [-1]: '服务器异常,请稍后',
+  10: '实体不存在',
   12: '12标识参数错误',
   14: '14标识状态错误',
   1000: '账号不存在',
