@@ -12,6 +12,7 @@ import {
   matchContent,
   openAdLink,
   SERVICE_HOSTS,
+  webPathPage,
 } from './link-router'
 import { toPage } from './util'
 
@@ -370,5 +371,27 @@ describe('openAdLink', () => {
     expect(app.navigations).toEqual([])
     expect(app.plugins.callsOf('share.openURL')).toEqual([])
     expect(app.warnings.join('\n')).toContain('[ad] not opened')
+  })
+})
+
+describe('webPathPage', () => {
+  it.each([
+    ['/content/post/88', 88, '/pages/post/index?articleId=88'],
+    ['/college/video/12', '12', '/pages/video/index?courseId=12'],
+    ['/content/doc/3', 'd3', '/pages/doc/index?docId=d3'],
+    ['/answer/reply', '5012', '/pages/answer/reply/index?answerId=5012'],
+    ['/answer/301', '301', '/pages/answer/index?answerId=301'],
+    ['/live', 'L9', '/pages/live/index?liveId=L9'],
+    ['/content/post/88', 'a&b', '/pages/post/index?articleId=a%26b'],
+  ])('opens %s with id %s at %s', (webPath, id, page) => {
+    expect(webPathPage(webPath, id)).toBe(page)
+  })
+
+  it.each([
+    ['/topic/5', '5'],
+    ['', '5'],
+    ['/content/post/88', ''],
+  ])('opens nothing for %j with id %j', (webPath, id) => {
+    expect(webPathPage(webPath, id)).toBeUndefined()
   })
 })

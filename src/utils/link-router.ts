@@ -145,6 +145,27 @@ export function matchContent(address: string): ContentMatch | undefined {
   return { row, id, url: id ? row.page() + encodePathValue(id) : '' }
 }
 
+/**
+ * Cards that carry their own id read their web path more loosely than a link ("/answer/reply",
+ * "/live" without the closing "/"); same pages, same order.
+ */
+const WEB_PATH_ROWS: readonly [kind: ContentKind, text: string][] = [
+  ['post', '/post/'],
+  ['course', '/video/'],
+  ['doc', '/doc/'],
+  ['answerReply', '/answer/reply'],
+  ['answer', '/answer/'],
+  ['live', '/live'],
+]
+
+/** The page of a card by its web path with the card's id appended (encoded); undefined when none fits. */
+export function webPathPage(webPath: string | null | undefined, id: string | number | null | undefined): string | undefined {
+  if (!webPath || id === null || id === undefined || id === '') return undefined
+  const kind = WEB_PATH_ROWS.find(([, text]) => webPath.includes(text))?.[0]
+  const row = kind && ContentRouteTable.find((r) => r.kind === kind)
+  return row ? row.page() + encodePathValue(id) : undefined
+}
+
 // ---------------------------------------------------------------------------------------------
 // The router
 
@@ -190,6 +211,15 @@ export function decideLink(address: string, h5: boolean, hosts: ServiceHosts = S
   return { action: 'page', url: WEB_CONTAINER + encodePathValue(url) }
 }
 
+function openInBrowser(url: string): Promise<void> {
+  return getPlugins()
+    .share.openURL(url)
+    .then(
+      () => undefined,
+      (err: unknown) => console.warn('[link] the system browser did not open', err),
+    )
+}
+
 function settle(open: (opts: NavigateOptions) => Promise<{ errMsg: string }>, url: string): Promise<boolean> {
   return open({ url }).then((res) => !res.errMsg.includes(':fail'))
 }
@@ -208,9 +238,7 @@ export async function routeLink(opts: ToPageOptions, track?: (location: string) 
       if (url) console.warn(`[link] not opened (${next.reason}): ${url}`)
       return
     case 'browser':
-      await getPlugins()
-        .share.openURL(next.url)
-        .catch((err: unknown) => console.warn('[link] the system browser did not open', err))
+      await openInBrowser(next.url)
       return
     case 'content':
       await (redirect ? redirectTo : navigateTo)({ url: next.url })
@@ -309,9 +337,7 @@ export async function openAdLink(ad: AdLinkTarget, variant: AdLinkVariant): Prom
       if (ad.url) console.warn(`[ad] not opened (${next.reason}): ${ad.url}`)
       return
     case 'browser':
-      await getPlugins()
-        .share.openURL(next.url)
-        .catch((err: unknown) => console.warn('[ad] the system browser did not open', err))
+      await openInBrowser(next.url)
       return
     case 'content':
       await navigateTo({ url: next.url })

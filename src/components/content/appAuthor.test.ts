@@ -1,5 +1,6 @@
 import { h } from 'vue'
 import { LOGIN_BUTTON_CLICK_KEY } from '@/components/common/login-click'
+import { useUserStore } from '@/store/user'
 import type { TestApp } from '@/test/harness'
 import AppAuthor from './appAuthor.vue'
 import { call, mountInPage, ok, overlayToasts, refused } from './testing'
@@ -46,6 +47,15 @@ describe('appAuthor', () => {
     expect(app.http.log.filter((r) => r.path.endsWith('/follow_user')).map((r) => r.query)).toEqual([{ followedUserId: AUTHOR }])
     expect(overlayToasts()).toContain('关注成功')
     expect(app.text()).toContain('取消关注')
+  })
+
+  it('leads a signed-in member without notifications to the prompt after a follow', async () => {
+    const app = await mount()
+    useUserStore().logon({ baseInfo: { userId: VIEWER, realname: '王建国', avatar: '' }, registerInfo: { telephone: '13800000001' } })
+    app.plugins.script('permissions.notificationsEnabled', { result: false })
+    app.http.reply(call(FOLLOW), ok())
+    await app.tapText('关注')
+    expect(app.pages().at(-1)?.fullPath).toBe('/pages/notification/index?type=followUser')
   })
 
   it('unfollows a followed author without asking', async () => {

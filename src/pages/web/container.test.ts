@@ -57,6 +57,7 @@ describe('the web containers load', () => {
     ['a full address of another host', '/pages/web/index?url=https://other.example/pay?id=1', 'https://other.example/pay?id=1&device=app', false],
     // The caller did not encode: the second parameter belongs to the container page, not to the address.
     ['an unencoded address with two parameters', '/pages/web/index?url=https://other.example/a?x=1&y=2', 'https://other.example/a?x=1&device=app', false],
+    ['an encoded topic path', '/pages/web/index?url=app%2Ftopic%2F37%3Ftab%3D2', `${SITE}app/topic/37?tab=2&device=app`, true],
     ['an encoded site path', '/pages/h5/index?url=transaction%2Fservice', `${SITE}transaction/service?device=app`, true],
     ['a lottery of a launch link', '/pages/h5/index?title=会员日大转盘&url=lottery/12', `${SITE}lottery/12?device=app`, true],
     ['a full address of the site', `/pages/h5/index?url=${encodeURIComponent(SITE + 'rules?a=1')}`, `${SITE}rules?a=1&device=app`, true],

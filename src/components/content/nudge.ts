@@ -1,2 +1,0 @@
-// TEMP until notificationNudge lands
-export function notificationNudge(_kind: string): void {}
