@@ -1,4 +1,5 @@
 import { h } from 'vue'
+import type { FakeAnswer } from '@/platform/fakes/http'
 import type { TestApp } from '@/test/harness'
 import type { ReplyNode } from '@/types/reply'
 import PostReply from './PostReply.vue'
@@ -101,7 +102,7 @@ function node(id: string, extra: Partial<ReplyNode> = {}): ReplyNode {
   }
 }
 
-async function preview(answer: () => unknown, opts: { type?: string; userId?: string } = {}): Promise<TestApp> {
+async function preview(answer: () => FakeAnswer | Promise<FakeAnswer>, opts: { type?: string; userId?: string } = {}): Promise<TestApp> {
   return mountInPage(() => h(PostReply, { articleId: POST, authorId: 'author', autoId: 'a1', type: opts.type ?? '文章' }), {
     storage: opts.userId === '' ? {} : { userId: opts.userId ?? VIEWER },
     before: (app) => app.http.reply(call('GET /post/reply_tree_nodes'), answer),
@@ -116,15 +117,14 @@ describe('PostReply', () => {
   ])('with %i replies counted: link %s, empty state %s', async (count, link, empty) => {
     const roots = Array.from({ length: Math.min(count, 2) }, (_, i) => node(`r${i}`))
     const app = await preview(() => ok({ results: roots, total: count, totalReplyCount: count }))
-    expect(app.find('[data-part="more-replies"]').exists()).toBe(link)
-    if (link) expect(app.find('[data-part="more-replies"]').text()).toContain('查看更多评论(3)')
+    expect(app.find('[data-part="more-replies"]').exists() && app.find('[data-part="more-replies"]').text()).toBe(link && '查看更多评论(3)')
     expect(app.find('[data-part="reply-empty"]').exists()).toBe(empty)
     expect(app.findAll('[data-part="reply-item"]')).toHaveLength(roots.length)
   })
 
   it('shows no empty state while loading or after a failed load', async () => {
-    let answer: (v: unknown) => void = () => {}
-    const app = await preview(() => new Promise((r) => (answer = r)))
+    let answer: (v: FakeAnswer) => void = () => {}
+    const app = await preview(() => new Promise<FakeAnswer>((r) => (answer = r)))
     expect(app.find('[data-part="reply-empty"]').exists()).toBe(false)
     answer(refused('服务繁忙'))
     await app.flush()
@@ -152,8 +152,8 @@ describe('PostReply', () => {
   })
 
   it('drops the answer of the old sort when the sort changes while it is out', async () => {
-    const answers: ((v: unknown) => void)[] = []
-    const app = await preview(() => new Promise((r) => answers.push(r)))
+    const answers: ((v: FakeAnswer) => void)[] = []
+    const app = await preview(() => new Promise<FakeAnswer>((r) => answers.push(r)))
     await app.tap('[data-sort="NEWEST"]')
     expect(app.http.log.map((r) => r.query.sorts)).toEqual(['DEFAULT', 'NEWEST'])
     answers[1]?.(ok({ results: [node('new')], total: 1, totalReplyCount: 1 }))

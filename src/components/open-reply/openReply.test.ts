@@ -2,6 +2,7 @@ import { h, reactive } from 'vue'
 import { call, mountInPage, ok, overlayToasts, refused } from '@/components/content/testing'
 import type { ReplyTarget } from '@/components/content/reply-tree'
 import { createFakeKeyboard, setKeyboardBackend } from '@/platform/keyboard'
+import type { FakeAnswer } from '@/platform/fakes/http'
 import type { TestApp } from '@/test/harness'
 import { DEFAULT_PLACEHOLDER, MAX_REPLY_LENGTH } from './composer'
 import openReply from './openReply.vue'
@@ -20,7 +21,7 @@ async function sheet(target: Partial<ReplyTarget> = {}, type: 'post' | 'course' 
   return { app, reply, success }
 }
 
-const field = (app: TestApp) => app.find<HTMLTextAreaElement>('textarea')
+const field = (app: TestApp) => app.find('textarea')
 async function type(app: TestApp, text: string) {
   await field(app).setValue(text)
 }
@@ -32,7 +33,7 @@ describe('the reply sheet', () => {
     expect(field(app).attributes('maxlength')).toBe(String(MAX_REPLY_LENGTH))
     keyboard.show(320)
     await app.flush()
-    expect(app.find<HTMLElement>('.open-reply__box').element.style.bottom).toBe('320px')
+    expect((app.find('.open-reply__box').element as HTMLElement).style.bottom).toBe('320px')
   })
 
   it('refuses empty text with the runtime toast and sends nothing', async () => {
@@ -44,8 +45,8 @@ describe('the reply sheet', () => {
 
   it('sends once for a double tap, then reports success, closes and shows "评论发表成功"', async () => {
     const { app, reply, success } = await sheet()
-    let answer: (v: unknown) => void = () => {}
-    app.http.reply(call('POST /reply'), () => new Promise((r) => (answer = r)))
+    let answer: (v: FakeAnswer) => void = () => {}
+    app.http.reply(call('POST /reply'), () => new Promise<FakeAnswer>((r) => (answer = r)))
     await type(app, '很有收获 & 感谢\r\n第二行')
     await app.tapText('发布')
     await app.tapText('发布')
@@ -66,7 +67,7 @@ describe('the reply sheet', () => {
     await app.tapText('发布')
     expect(app.feedback.modals.at(-1)).toMatchObject({ title: '提示', content: '内容含有敏感词' })
     expect(reply.show).toBe(true)
-    expect(field(app).element.value).toBe('第一次')
+    expect((field(app).element as HTMLTextAreaElement).value).toBe('第一次')
     app.http.replyOnce(call('POST /reply'), ok({ replyId: 'n2' }))
     await app.tapText('发布')
     expect(success).toHaveBeenCalledTimes(1)
