@@ -1,6 +1,6 @@
 // happy-dom lays nothing out: the page's scroll area gets a screen and each list cell a height, so
 // that the virtualised lists of the reply pages draw the cells a member would see.
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { TestApp } from '@/test/harness'
 
 class SizedResizeObserver {

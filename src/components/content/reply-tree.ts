@@ -128,3 +128,12 @@ export function useReplySlices<T extends TreeNode<T>>(
 
   return { items, total, busy, ends, load, reset }
 }
+
+/** A value of the page's raw query, decoded (a malformed escape stays as it came). */
+export function rawQueryText(value: string | undefined): string {
+  try {
+    return decodeURIComponent(value ?? '')
+  } catch {
+    return value ?? ''
+  }
+}
