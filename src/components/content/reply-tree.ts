@@ -137,3 +137,20 @@ export function rawQueryText(value: string | undefined): string {
     return value ?? ''
   }
 }
+
+/**
+ * Runs the preview's request; only the latest call's answer (or failure) is used, so an answer of the
+ * sort before a switch never lands in the new one.
+ */
+export function latestOnly<A>(run: () => Promise<A>, use: (answer: A) => void, failed: (reason: unknown) => void): () => Promise<void> {
+  let generation = 0
+  return async () => {
+    const asked = ++generation
+    try {
+      const answer = await run()
+      if (asked === generation) use(answer)
+    } catch (reason) {
+      if (asked === generation) failed(reason)
+    }
+  }
+}
