@@ -58,6 +58,16 @@ describe('notification prompt page', () => {
     expect(app.feedback.modals).toEqual([])
   })
 
+  it('opened first (a reload), its button leads to the home page and still asks', async () => {
+    const app = await createTestApp({
+      pages: { 'pages/tabbars/index/index': Page('首页'), 'pages/notification/index': NotificationPrompt },
+      address: '/#/pages/notification/index?type=follow',
+    })
+    await app.tapText('打开消息通知')
+    expect(app.currentRoute()).toBe('pages/tabbars/index/index')
+    expect(app.feedback.modals).toHaveLength(1)
+  })
+
   it('stays usable without its picture when the configuration fails', async () => {
     const app = await start()
     app.http.fail(CONFIG)
