@@ -5,6 +5,8 @@ import { $off, $on } from '@/platform/events'
 import { onHide, onShow } from '@/platform/runtime'
 
 export const SIGN_SUCCESS_EVENT = 'sign_success'
+/** The day (YYYY-MM-DD) the member last closed the icon. */
+export const SIGN_CLOSED_KEY = 'signLastClosedDate'
 export const SCROLL_SETTLE_MS = 300
 
 export interface SignDialogApi {

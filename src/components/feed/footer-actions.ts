@@ -15,7 +15,7 @@ export interface Markable {
   likeCount?: number | string
   collected?: boolean
   collectCount?: number | string
-  author?: { userId?: string } | null
+  author?: { userId?: string; realname?: string } | null
 }
 
 export interface AnimationState {
