@@ -258,7 +258,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: RouteContext, seed
     const named = [...seed.cards, ...seed.meetings, ...seed.solutions, ...seed.trainings, ...seed.services].find(
       (r) => String(r.id ?? '') === id || String(r.img ?? '').endsWith(`/${request.params.file}`),
     )
-    const label = String(named?.solutionName ?? named?.copyWriter ?? named?.title ?? named?.name ?? '').slice(0, 12)
+    // Activity cards carry their own text over the picture.
+    const label = m[1] === 'card' ? '' : String(named?.solutionName ?? named?.copyWriter ?? named?.title ?? named?.name ?? '').slice(0, 12)
     const square = m[1] === 'solution' && named?.imgFormat === 2
     const [w, h] = square ? [632, 632] : size
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(cardPicture(request.params.file ?? '', label, w, h))

@@ -9,7 +9,7 @@ import { useSignDialogHost, type SignDialogApi } from './sign-dialog-host'
 const routes: RuntimeRoute[] = [
   { path: 'pages/a/index', navigationStyle: 'custom', isEntry: true },
   { path: 'pages/b/index', navigationStyle: 'custom' },
-  { path: 'pages/notification/index' },
+  { path: 'pages/notification/index', navigationStyle: 'default' },
 ]
 
 const host = defineComponent({

@@ -9,8 +9,8 @@ import { useUserStore } from '@/store/user'
 const ME = 'dbf16335dc8bddfb020a683a0c5d15ad'
 const routes: RuntimeRoute[] = [
   { path: 'pages/feed/index', navigationStyle: 'custom', isEntry: true },
-  { path: 'pages/report/index' },
-  { path: 'pages/login/aliyunLogin' },
+  { path: 'pages/report/index', navigationStyle: 'default' },
+  { path: 'pages/login/aliyunLogin', navigationStyle: 'default' },
 ]
 const LIKE = /\/post\/20001\/liked\//
 const UNLIKE = /\/post\/20001\/unliked\//
@@ -60,7 +60,7 @@ describe('a footer like', () => {
     ['the only like undone', 1, true, UNLIKE, '', 0],
     ['a shortened text from the service', '3k', false, LIKE, '3k', '3k'],
   ])('%s', async (_name, count, liked, request, shown, held) => {
-    const { app, item } = await footer({ liked, likeCount: count })
+    const { app, item } = await footer({ liked, likeCount: count as number })
     app.http.reply(request, ok)
     await app.tap('[data-btn="like"]')
     expect(likeText(app)).toBe(shown)

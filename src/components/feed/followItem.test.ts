@@ -8,9 +8,9 @@ import type { FeedItem } from './feed-entry'
 const ME = 'dbf16335dc8bddfb020a683a0c5d15ad'
 const routes: RuntimeRoute[] = [
   { path: 'pages/feed/index', navigationStyle: 'custom', isEntry: true },
-  { path: 'pages/users/my' },
-  { path: 'pages/answer/index' },
-  { path: 'pages/login/aliyunLogin' },
+  { path: 'pages/users/my', navigationStyle: 'default' },
+  { path: 'pages/answer/index', navigationStyle: 'default' },
+  { path: 'pages/login/aliyunLogin', navigationStyle: 'default' },
 ]
 const blank = (label: string) => defineComponent({ setup: () => () => h('p', label) })
 const actor = { userId: 'a1', avatar: '', realname: '孙立平', userLevel: 7, identityCert: 'APPROVED' as const }

@@ -9,9 +9,9 @@ import { encodeUrlPart } from './section'
 const ME = 'dbf16335dc8bddfb020a683a0c5d15ad'
 const routes: RuntimeRoute[] = [
   { path: 'pages/strip/index', navigationStyle: 'custom', isEntry: true },
-  { path: 'pages/post/index' },
-  { path: 'pages/h5/index' },
-  { path: 'pages/tab/index', isTabBar: true },
+  { path: 'pages/post/index', navigationStyle: 'default' },
+  { path: 'pages/h5/index', navigationStyle: 'default' },
+  { path: 'pages/tab/index', navigationStyle: 'default', isTabBar: true },
 ]
 const blank = (label: string) => defineComponent({ setup: () => () => h('p', label) })
 const TASK = /\/modular_home\/bonus_task(\?|$)/
@@ -22,7 +22,7 @@ async function strip(t: BonusTask | '', approved = true): Promise<TestApp> {
   vi.useFakeTimers()
   const app = await createTestApp({
     routes,
-    tabBar: { list: [{ pagePath: 'pages/strip/index', text: '首页' }, { pagePath: 'pages/tab/index', text: '社区' }] },
+    tabBar: { list: [{ pagePath: 'pages/strip/index', text: '首页', iconPath: '', selectedIconPath: '' }, { pagePath: 'pages/tab/index', text: '社区', iconPath: '', selectedIconPath: '' }] },
     storage: { userId: ME },
     pages: {
       'pages/strip/index': defineComponent({ setup: () => () => h(InteractiveModal) }),

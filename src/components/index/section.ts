@@ -48,6 +48,8 @@ export interface CardShape {
   width: number
   height: number
   title?: string
+  /** Drawn at this share of the picture size (1 unless given). */
+  scale?: number
 }
 
 /** The text after the first "?url=" encoded as one value (a second "?url=" and what follows go). */

@@ -12,10 +12,10 @@ import RewardModal from './RewardModal.vue'
 const ME = 'dbf16335dc8bddfb020a683a0c5d15ad'
 const routes: RuntimeRoute[] = [
   { path: 'pages/home/index', navigationStyle: 'custom', isEntry: true },
-  { path: 'pages/tabbar/follow/user-news' },
-  { path: 'pages/answer/index' },
-  { path: 'pages/live/index' },
-  { path: 'pages/requirement/detail' },
+  { path: 'pages/tabbar/follow/user-news', navigationStyle: 'default' },
+  { path: 'pages/answer/index', navigationStyle: 'default' },
+  { path: 'pages/live/index', navigationStyle: 'default' },
+  { path: 'pages/requirement/detail', navigationStyle: 'default' },
 ]
 const blank = (label: string) => defineComponent({ setup: () => () => h('p', label) })
 const v2 = (data: unknown) => ({ data: { code: 0, data, msg: '' } })
