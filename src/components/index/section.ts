@@ -4,6 +4,7 @@
 import { onMounted, ref, type Ref } from 'vue'
 import type { HomeSectionConfig } from '@/types/home'
 import { toPage } from '@/utils/util'
+import './home-row.css'
 
 /** The custom-job form emits it after a save: the course section reloads. */
 export const COURSE_REFRESH_EVENT = 'CourseModalRefresh'
