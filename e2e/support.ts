@@ -42,3 +42,33 @@ export async function passwordToken(request: APIRequestContext, telephone: strin
   expect(token).toBeTruthy()
   return `Bearer ${token}`
 }
+
+/** Every error and warning the page prints (its frames included), and every uncaught error, as they come. */
+export function watchConsole(page: Page): string[] {
+  const problems: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()} (${m.location().url})`)
+  })
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`))
+  return problems
+}
+
+/** Captcha, SMS code and SMS login at the stand-in (an unseeded telephone signs up); the id and the token as the app stores it. */
+export async function smsSignIn(request: APIRequestContext, telephone: string): Promise<{ userId: string; token: string }> {
+  await request.get(`/tevanor/vcode/${telephone}?cache=1`)
+  const sent = await request.put(`/tevanor/vcode/send_sms/${telephone}?sendType=Text&vCodeType=VCODE_LOGIN&checkCode=8&countryCode=86`, {
+    headers: JSON_HEADERS,
+  })
+  expect(await sent.json()).toMatchObject({ rc: 0 })
+  const r = await request.post(`/tevanor/user/sms_login?telephone=${telephone}&vcode=123456&countryCode=86&terminalType=ANDROID&terminalVersion=6.2.5`, {
+    headers: JSON_HEADERS,
+  })
+  const answer = (await r.json()) as { rc: number; ret: { baseInfo: { userId: string } } }
+  expect(answer.rc).toBe(0)
+  return { userId: answer.ret.baseInfo.userId, token: `Bearer ${r.headers()['x-set-bearer-token']}` }
+}
+
+/** An SMS login at the stand-in; gives the token as the app stores it. */
+export async function smsToken(request: APIRequestContext, telephone: string): Promise<string> {
+  return (await smsSignIn(request, telephone)).token
+}

@@ -1,6 +1,4 @@
 // @vitest-environment node
-import { request as httpRequest } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import type { StandIn } from './app'
 import {
   bearer,
@@ -386,30 +384,5 @@ describe('what the stand-in does not know', () => {
     expect(lines).toContain(`unknown endpoint: ${method} ${url.split('?')[0]}`)
     const log = body(await app.inject({ url: '/__test/log' })).entries as { path: string; unknown?: boolean }[]
     expect(log.at(-1)).toMatchObject({ path: url.split('?')[0], unknown: true })
-  })
-
-  it('fails the live socket plainly until it is built', async () => {
-    const r = await app.inject({ method: 'GET', url: '/ws/live/liveEndpointApp/info' })
-    expect(r.statusCode).toBe(501)
-    expect(body(r).errCode).toBe(501)
-
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = app.server.address() as AddressInfo
-    const status = await new Promise<number | undefined>((resolve, reject) => {
-      const req = httpRequest({
-        port,
-        host: '127.0.0.1',
-        path: '/ws/live/liveEndpointApp',
-        headers: { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' },
-      })
-      req.on('response', (res) => {
-        res.resume()
-        resolve(res.statusCode)
-      })
-      req.on('upgrade', () => reject(new Error('upgraded')))
-      req.on('error', reject)
-      req.end()
-    })
-    expect(status).toBe(501)
   })
 })

@@ -12,6 +12,7 @@ import { failFor, MAIN_PREFIX, RC, V2 } from './envelope'
 import { boundaryOf, parseMultipart, type MultipartBody } from './multipart'
 import { registerImService } from './im'
 import { registerLaunchRoutes } from './routes/launch'
+import { registerLives } from './routes/lives'
 import { registerAccountRoutes } from './routes/account'
 import { registerMemberRoutes } from './routes/members'
 import { registerOssRoutes } from './routes/oss'
@@ -24,6 +25,7 @@ import { registerSettingsRoutes } from './routes/settings'
 import { registerProfileRoutes } from './routes/profile'
 import { registerWalletRoutes } from './routes/wallet'
 import { registerCertRoutes } from './routes/cert'
+import { registerPayAnswerRoutes } from './routes/payanswer'
 import { registerContentRoutes } from './routes/content'
 import { registerHomeRoutes } from './routes/home'
 import { registerSitePageRoutes } from './routes/site-pages'
@@ -183,6 +185,8 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerBindingRoutes(app, ctx)
   registerProfileRoutes(app, ctx, options.seedDir)
   registerCertRoutes(app, ctx, options.seedDir)
+  registerPayAnswerRoutes(app, ctx, options.seedDir)
+  registerLives(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
   registerHomeRoutes(app, ctx, options.seedDir)
 

@@ -62,6 +62,8 @@ export interface ServiceState {
   reviewStatus: string
   /** The published edition; null answers "no newer edition" to every update check. */
   edition: EditionInfo | null
+  /** Editions published for one device only (by its device code), so that a test offers them to its own browser. */
+  deviceEditions?: Record<string, EditionInfo>
   /** What the start-up status call "/app-api/system/test" answers as `ret`. */
   startupStatus: boolean
 }

@@ -8,7 +8,7 @@ import type { District, Vocation } from '../../src/types/member'
 import { q, TELEPHONE, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import type { MultipartBody } from '../multipart'
-import { DEFAULT_SEED_DIR } from '../store'
+import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { TEST_PREFIX } from '../testkit'
 
 export const PENDING = 'PENDING'
@@ -78,6 +78,14 @@ interface CertSeed {
     string,
     { status: string; name: string; organizationName: string; industryId: number; cityId: number; attachments: string[] }
   >
+  career?: Record<string, CareerRecord>
+}
+
+const approvedByStore = new WeakMap<StandInStore, (kind: CertKind, userId: string) => boolean>()
+
+/** Whether a member's certificate of that kind is approved (false before the routes are registered). */
+export function isCertApproved(store: StandInStore, kind: CertKind, userId: string): boolean {
+  return approvedByStore.get(store)?.(kind, userId) ?? false
 }
 
 export const DEGREES = ['DOCTOR', 'MASTER', 'BACHELOR', 'JUNIOR'] as const
@@ -130,8 +138,10 @@ export function registerCertRoutes(app: FastifyInstance, ctx: RouteContext, seed
         attachments: r.attachments.map((localKey) => ({ localKey })),
       })
     }
+    for (const [userId, r] of Object.entries(seed.career ?? {})) records.career.set(userId, structuredClone(r))
   }
   reseed()
+  approvedByStore.set(store, (kind, userId) => records[kind].get(userId)?.status === APPROVED)
   // A reset of the stand-in brings the seeded certificates back with the rest of the data.
   const resetStore = store.reset.bind(store)
   store.reset = () => {

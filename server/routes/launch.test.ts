@@ -101,10 +101,21 @@ describe('published editions and their packages', () => {
     expect(body(await check()).ret).toMatchObject({ editionNumber: 303 })
   })
 
+  it('offers an edition published for one device to that device only, and serves its package', async () => {
+    standIn()
+    const r = await app.inject({ method: 'POST', url: '/__test/edition', payload: { editionNumber: 400, packageType: 0, deviceCode: 'd1' } })
+    expect(r.statusCode).toBe(200)
+    expect(body(await check()).ret).toMatchObject({ editionNumber: 400 })
+    const other = await app.inject({ url: '/tevanor/app_version/h5/hotupdate?edition_number=303&edition_name=7.0.3&device_code=d2' })
+    expect(body(other).ret).toMatchObject({ editionNumber: 303 })
+    expect((await app.inject({ url: '/tevanor/app_version/package/400.apk' })).statusCode).toBe(200)
+  })
+
   it.each([
     [{ editionNumber: '304' }, 'editionNumber must be a whole number'],
     [{ editionNumber: 304, editionForce: '1' }, 'editionForce must be a number'],
     [{ editionNumber: 304, ending: 'zip' }, 'ending must be "wgt" or "apk"'],
+    [{ editionNumber: 304, deviceCode: 7 }, 'deviceCode must be a text'],
   ])('refuses %j', async (payload, error) => {
     standIn()
     const r = await app.inject({ method: 'POST', url: '/__test/edition', payload })

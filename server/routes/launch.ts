@@ -142,8 +142,10 @@ export function registerLaunchRoutes(app: FastifyInstance, ctx: RouteContext, se
   // The package of the published edition; any other file is not there.
   app.get(`${PACKAGE_PREFIX}:file`, async (request: Req<{ file: string }>, reply: FastifyReply) => {
     const m = /^(\d+)\.(wgt|apk)$/.exec(request.params.file)
-    const published = store.state.edition
-    if (!m || !published || Number(m[1]) !== published.editionNumber) {
+    const published = [store.state.edition, ...Object.values(store.state.deviceEditions ?? {})].find(
+      (e) => e !== null && Number(m?.[1]) === e.editionNumber,
+    )
+    if (!m || !published) {
       return reply.code(404).send(mainFail(RC.NOT_FOUND, null, `没有这个安装包: ${request.params.file}`))
     }
     const ending = m[2] ?? 'wgt'
@@ -174,13 +176,20 @@ export function registerLaunchRoutes(app: FastifyInstance, ctx: RouteContext, se
     return { ok: true }
   })
 
-  // Publishes an edition whose package the stand-in serves: {editionNumber, packageType?, ending?: "wgt" | "apk", ...}.
+  // Publishes an edition whose package the stand-in serves: {editionNumber, packageType?, ending?: "wgt" | "apk",
+  // deviceCode?, ...}; with a device code, only that device's update checks are offered it.
   app.post(`${TEST_PREFIX}/edition`, async (request, reply) => {
     const b = (request.body ?? {}) as Record<string, unknown>
     const ending = b.ending === undefined ? (b.packageType === 0 ? 'apk' : 'wgt') : b.ending
     if (ending !== 'wgt' && ending !== 'apk') return reply.code(400).send({ ok: false, error: 'ending must be "wgt" or "apk"' })
     const edition = parseEdition(b, originOf(request), ending)
     if (typeof edition === 'string') return reply.code(400).send({ ok: false, error: edition })
+    if (b.deviceCode !== undefined) {
+      if (typeof b.deviceCode !== 'string' || b.deviceCode === '') return reply.code(400).send({ ok: false, error: 'deviceCode must be a text' })
+      store.state.deviceEditions = { ...store.state.deviceEditions, [b.deviceCode]: edition }
+      print(`test: edition ${edition.editionNumber} published for device ${b.deviceCode}`)
+      return { ok: true, edition }
+    }
     store.state.edition = edition
     print(`test: edition ${edition.editionNumber} published (${edition.editionUrl})`)
     return { ok: true, edition }

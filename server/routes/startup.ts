@@ -25,7 +25,8 @@ export function registerStartupRoutes(api: FastifyInstance, ctx: RouteContext): 
       `version report: ${q(query.edition_name) || '?'} (${installed}) ${q(query.version_type) === '1' ? 'android' : 'ios'}` +
         ` user ${q(query.user_id) || '-'} device ${q(query.device_code) || '-'}`,
     )
-    const published = store.state.edition
+    const device = q(query.device_code)
+    const published = (device && store.state.deviceEditions?.[device]) || store.state.edition
     if (published) return mainOk(published)
     // Nothing newer is published: the answer is the installed edition itself.
     const current: EditionInfo = {

@@ -62,8 +62,8 @@ export const refused = (msg: string) => ({ data: { rc: 7, ret: null, msg } })
 
 /** Matches "METHOD /path" whatever base path the API has in front of it. */
 export const call =
-  (spec: string) =>
+  (line: string) =>
   (req: { method: string; path: string }): boolean => {
-    const [method = '', path = ''] = spec.split(' ')
+    const [method = '', path = ''] = line.split(' ')
     return req.method === method && req.path.endsWith(path)
   }

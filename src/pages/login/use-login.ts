@@ -16,7 +16,7 @@ import type { AgreementKey } from '@/components/login/agreements'
 import { config } from '@/config/service'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { getPlugins, type OAuthProvider } from '@/platform/plugins'
-import { navigateBack, navigateTo, onBackPress, onLoad, onUnload, redirectTo, reLaunch } from '@/platform/runtime'
+import { navigateBack, navigateTo, onBackPress, onHide, onLoad, onShow, onUnload, redirectTo, reLaunch } from '@/platform/runtime'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { useUserStore } from '@/store/user'
@@ -64,6 +64,7 @@ const REGISTER_WORDS: Record<'phone' | OAuthProvider, { method: string; source: 
 
 const track = (event: string, props: Record<string, unknown>) => void sensorsAPI('track', event, props)
 const toast = (title: string) => showToast({ title, icon: 'none' })
+const NOT_COVERED = Symbol('not covered')
 
 function hasText(v: unknown): v is string {
   return typeof v === 'string' && v !== ''
@@ -91,6 +92,8 @@ export function useLogin(options: UseLoginOptions = {}) {
   let loggingIn = false
   let smsSending = false
   let unloaded = false
+  /** The note when a page covered this one, or NOT_COVERED while it is on top. */
+  let noteWhenCovered: unknown = NOT_COVERED
 
   // ---------------------------------------------------------------------------------------------
   // Lifecycle
@@ -112,6 +115,14 @@ export function useLogin(options: UseLoginOptions = {}) {
     loadCountries()
   })
 
+  onShow(() => {
+    noteWhenCovered = NOT_COVERED
+  })
+
+  onHide(() => {
+    noteWhenCovered = getStorageSync(LOGIN_BUTTON_CLICK_KEY)
+  })
+
   onBackPress(({ from }) => {
     if (!wall || from === 'navigateBack') return false
     // The content page that opened the wall needs a login too: leave both.
@@ -122,7 +133,11 @@ export function useLogin(options: UseLoginOptions = {}) {
   onUnload(() => {
     unloaded = true
     stopCountdown()
-    if (getStorageSync(LOGIN_BUTTON_CLICK_KEY)) setStorageSync(LOGIN_BUTTON_CLICK_KEY, '')
+    // A note written by a page above this one (the reset page's, just before it relaunches the
+    // login) is for the login page that comes next: it stays.
+    const note: unknown = getStorageSync(LOGIN_BUTTON_CLICK_KEY)
+    const writtenAbove = noteWhenCovered !== NOT_COVERED && note !== noteWhenCovered
+    if (note && !writtenAbove) setStorageSync(LOGIN_BUTTON_CLICK_KEY, '')
   })
 
   // ---------------------------------------------------------------------------------------------

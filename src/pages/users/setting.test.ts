@@ -231,7 +231,8 @@ describe('the other rows', () => {
     expect(app.feedback.modals.at(-1)).toMatchObject({ title: '提示', content: '确认清理缓存吗？' })
     expect(Object.keys(app.storage.entries).sort()).toEqual(['closePush', 'token', 'userId'])
     expect(toasts()).toEqual([['清除成功', 'success']])
-    expect(rowText('清理缓存')).toBe('清理缓存1.00KB')
+    // Nothing cached is left: the member's own entries are not cache.
+    expect(rowText('清理缓存')).toBe('清理缓存0B')
   })
 })
 
