@@ -231,10 +231,6 @@ export function frontPageAd(origin: string): Rec {
   return { id: 7001, title: '付费案例限时七折', image: `${origin}/img/community/front-ad.svg`, action: 'INSIDE', type: 'ARTICLE', target: '20102' }
 }
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
-
 function picture(title: string, sub: string, from: string, to: string, width = 686, height = 386): string {
   const esc = (t: string) => t.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
   return (
