@@ -3,6 +3,7 @@ import type { FakeAnswerSource } from '@/platform/fakes/http'
 import { useUserStore } from '@/store/user'
 import { createTestApp, type TestApp } from '@/test/harness'
 import type { RecommendFeedItem } from '@/types/community'
+import { giveScreen, sizeLists } from './components/testing'
 
 const ME = 'dbf16335dc8bddfb020a683a0c5d15ad'
 const v2 = (data: unknown) => ({ data: { code: 0, data, msg: '' } })
@@ -28,17 +29,8 @@ const ENDPOINTS: [RegExp, FakeAnswerSource][] = [
   [/\/modular_home\/bonus_task/, v2('')],
 ]
 
-// happy-dom lays nothing out: the lists get a screen and each cell a height, so that the virtualised
-// body draws the cells a member would see.
-class SizedResizeObserver {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe(el: Element): void {
-    const height = el.classList.contains('list-body') ? 20_000 : 120
-    queueMicrotask(() => this.cb([{ target: el, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
-  }
-  unobserve(): void {}
-  disconnect(): void {}
-}
+
+sizeLists()
 
 const entries = (from: number, n: number): RecommendFeedItem[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -58,7 +50,6 @@ const deferred = () => {
 }
 
 async function community(opts: { storage?: Record<string, string | number | boolean>; feed?: FakeAnswerSource } = {}): Promise<TestApp> {
-  vi.stubGlobal('ResizeObserver', SizedResizeObserver)
   const app = await createTestApp({
     storage: { userId: ME, firstOpeningApp: true, sign_lead: true, lastOpeningAppDate: Date.now(), ...opts.storage },
     address: '/',
@@ -67,7 +58,7 @@ async function community(opts: { storage?: Record<string, string | number | bool
   app.http.reply(FEED, opts.feed ?? main([]))
   await app.launch('/pages/tabbar/home/index')
   // The cells are drawn once the body has been measured and scrolled.
-  giveScreen(app)
+  giveScreen(listBody(app))
   await scrollTo(app, 0)
   await app.advance(20)
   return app
@@ -77,11 +68,6 @@ const feedAsked = (app: TestApp) => app.http.log.filter((r) => FEED.test(r.url))
 const shownSeqs = (app: TestApp) => app.findAll('.rec-item').map((c) => Number(c.attributes('data-seq')))
 const listBody = (app: TestApp) => app.find('.recommend-page').element as HTMLElement
 
-function giveScreen(app: TestApp): void {
-  const el = listBody(app)
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 10_000 })
-}
 
 async function scrollTo(app: TestApp, y: number): Promise<void> {
   const el = listBody(app)
@@ -100,7 +86,6 @@ async function scrollToEnd(app: TestApp): Promise<void> {
   await app.flush()
 }
 
-afterEach(() => vi.unstubAllGlobals())
 
 describe('the recommend feed places each answer where its request meant it', () => {
   it('first load, three pages, then a pull-down in front that the next load-more continues from', async () => {
