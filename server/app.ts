@@ -27,6 +27,7 @@ import { registerCertRoutes } from './routes/cert'
 import { registerPayAnswerRoutes } from './routes/payanswer'
 import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
+import { registerPostRoutes } from './routes/post'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
@@ -187,6 +188,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerPayAnswerRoutes(app, ctx, options.seedDir)
   registerReplyRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
+  registerPostRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {
