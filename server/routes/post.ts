@@ -165,6 +165,11 @@ export function registerPostRoutes(app: FastifyInstance, ctx: RouteContext, seed
     reply.type('video/webm').header('cache-control', 'public, max-age=86400').send(readFileSync(join(DEFAULT_SEED_DIR, 'post-video.webm'))),
   )
 
+  // The mobile site's poster of embedded videos.
+  app.get('/images/content/youku-case.png', async (_request, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(readFileSync(join(DEFAULT_SEED_DIR, 'youku-case.png'))),
+  )
+
   // One vote per member and contest post.
   app.get(main('/match/vote'), async (request: Req, reply) => {
     const postId = q(request.query.postId)
