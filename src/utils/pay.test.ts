@@ -60,16 +60,14 @@ describe('buying a product', () => {
 
   it.each([
     ['the service\'s text', { data: { code: 400, msg: '您已购买过该商品' } }, '您已购买过该商品'],
-    ['"购买失败" without one', { statusCode: 500, data: 'oops' }, ''],
+    ['the main API\'s text', { data: { rc: 14, msg: '该案例已下架' } }, '该案例已下架'],
   ])('shows %s in a plain toast and stays', async (_name, answer, text) => {
     const app = await start()
     app.http.reply(CREATE, answer)
     const handOver = createOrderHandOver()
     expect(await handOver.buyProduct('20101')).toBe('failed')
     expect(handOver.busy).toBe(false)
-    const shown = app.feedback.toasts.map((t) => t.title)
-    if (text) expect(shown).toEqual([text])
-    else expect(shown).toHaveLength(1)
+    expect(app.feedback.toasts.map((t) => t.title)).toEqual([text])
     expect(top(app)).toBe('/pages/post/index?articleId=20101')
   })
 
@@ -77,7 +75,7 @@ describe('buying a product', () => {
     const app = await start()
     app.http.fail(CREATE, 'request:fail timeout')
     await createOrderHandOver().buyProduct('20101')
-    expect(app.feedback.toasts.map((t) => t.title)).toHaveLength(1)
+    expect(app.feedback.toasts.map((t) => t.title)).toEqual(['购买失败'])
   })
 })
 
