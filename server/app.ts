@@ -26,6 +26,8 @@ import { registerWalletRoutes } from './routes/wallet'
 import { registerCertRoutes } from './routes/cert'
 import { registerContentRoutes } from './routes/content'
 import { registerSitePageRoutes } from './routes/site-pages'
+import { registerOrderRoutes } from './routes/orders'
+import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
@@ -183,6 +185,8 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerProfileRoutes(app, ctx, options.seedDir)
   registerCertRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
+  registerOrderRoutes(app, ctx, options.seedDir)
+  registerPaySiteRoutes(app, ctx)
 
   if (settings.test) {
     registerTestRoutes(app, {
