@@ -29,6 +29,8 @@ import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
 import { registerPostRoutes } from './routes/post'
 import { registerSitePageRoutes } from './routes/site-pages'
+import { registerOrderRoutes } from './routes/orders'
+import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
@@ -189,6 +191,8 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerReplyRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
   registerPostRoutes(app, ctx, options.seedDir)
+  registerOrderRoutes(app, ctx, options.seedDir)
+  registerPaySiteRoutes(app, ctx)
 
   if (settings.test) {
     registerTestRoutes(app, {

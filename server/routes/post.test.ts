@@ -31,7 +31,7 @@ describe('post detail', () => {
 
   it('keeps the paid part for the author and the buyer only', async () => {
     const xie = tokenOf(await smsLogin(app, '13501000018'))
-    expect(await detail('20103')).toHaveProperty('chargeText')
+    expect(await detail('20106')).toHaveProperty('chargeText')
     expect(await detail('20101')).not.toHaveProperty('chargeText')
     expect(await detail('20101', XIE, xie)).toHaveProperty('chargeText')
     const signedOut = (await get('/tevanor/post/20103?userId=', '')).ret as Detail
@@ -52,6 +52,18 @@ describe('post detail', () => {
     expect(file.headers['content-type']).toBe('video/webm')
     expect(file.rawPayload.length).toBeGreaterThan(1000)
     expect((await get('/tevanor/video/none/signedUrl?userId=')).ret).toEqual([])
+  })
+})
+
+describe('cart', () => {
+  it('takes a paid product once, refusing one the member owns and unknown or free ones', async () => {
+    const add = (productId: string) => send('POST', '/app-api/trade/cart/add', { productId, userId: me })
+    expect((await add('20101')).code).toBe(0)
+    expect(await add('20101')).toMatchObject({ code: 400, msg: '您已添加至购物车' })
+    expect((await add('20106')).code).toBe(400)
+    expect((await add('20001')).code).toBe(404)
+    expect((await add('99999')).code).toBe(404)
+    expect((await send('POST', '/app-api/trade/cart/add', { productId: '20102', userId: MEMBER_2.userId })).code).toBe(401)
   })
 })
 

@@ -1,6 +1,7 @@
 // The post page's side of the stand-in: the post detail (the content catalogue's posts and paid cases,
-// with the richer bodies, the removed post and the paid parts of seed/post.json), the playable address
-// of an embedded video, contest votes, both report forms and their reasons, and the collection packs
+// with the richer bodies and the removed post of seed/post.json; the paid part for its author and
+// for buyers in the order book), the playable address
+// of an embedded video, the cart, contest votes, both report forms and their reasons, and the collection packs
 // with the site's collection pages. Votes and reports are kept per stand-in and go with a reset.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -11,6 +12,7 @@ import type { MemberRecord } from '../model'
 import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import { authorView, contentOf, type SeedPost } from './content'
+import { ordersOf } from './orders'
 import { replyBookOf } from './replies'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
@@ -28,8 +30,6 @@ export interface PostSeed {
   details: Record<string, Rec>
   /** Post ids answered as removed. */
   removed: string[]
-  /** Members who bought a paid case, by post id: they read its paid part. */
-  buyers: Record<string, string[]>
   /** Video ids that have a playable address. */
   videos: string[]
   reportTypes: { id: number; reportType: string }[]
@@ -47,6 +47,8 @@ export function loadPostSeed(dir: string = DEFAULT_SEED_DIR): PostSeed {
 
 /** What members did here: votes ("userId postId"), extra votes per post, both kinds of report. */
 class PostState {
+  /** "userId productId" of the members' carts. */
+  readonly cart = new Set<string>()
   readonly votes = new Set<string>()
   readonly complaints: Rec[] = []
   readonly reports: Rec[] = []
@@ -112,7 +114,8 @@ export function registerPostRoutes(app: FastifyInstance, ctx: RouteContext, seed
     if (e?.kind !== 'post') return mainFail(RC.NOT_EXIST)
     const p = { ...(e.record as SeedPost), ...seed.details[id] } as SeedPost & Rec
     const viewerId = viewer?.userId ?? ''
-    const mayRead = viewerId !== '' && (viewerId === e.authorId || (seed.buyers[id] ?? []).includes(viewerId))
+    // The order book knows who bought a case (and that its author owns it).
+    const mayRead = viewerId !== '' && (viewerId === e.authorId || ordersOf(store).owns(viewerId, id))
     const origin = originOf(request)
     const detail: Rec = {
       postId: p.postId,
@@ -169,6 +172,23 @@ export function registerPostRoutes(app: FastifyInstance, ctx: RouteContext, seed
   app.get('/images/content/youku-case.png', async (_request, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(readFileSync(join(DEFAULT_SEED_DIR, 'youku-case.png'))),
   )
+
+  // The cart takes priced courses and paid cases, each once, and nothing the member owns already.
+  app.post('/app-api/trade/cart/add', async (request: FastifyRequest<{ Body: unknown }>, reply) => {
+    const b = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Rec
+    const member = auth.require(request, reply, 'v2', text(b.userId))
+    if (!member) return reply
+    const productId = text(b.productId)
+    if (productId === '') return v2Fail(V2.BAD_REQUEST, '请求参数不正确:productId')
+    const e = contentOf(store).find(productId)
+    if (!e || !(e.price > 0) || (e.kind !== 'post' && e.kind !== 'course')) return v2Fail(V2.NOT_FOUND, '商品不存在')
+    if (ordersOf(store).owns(member.userId, productId)) return v2Fail(V2.BAD_REQUEST, '您已购买过该商品')
+    const key = `${member.userId} ${productId}`
+    if (state().cart.has(key)) return v2Fail(V2.BAD_REQUEST, '您已添加至购物车')
+    state().cart.add(key)
+    print(`cart of ${member.realname}: + ${productId}`)
+    return v2Ok(true)
+  })
 
   // One vote per member and contest post.
   app.get(main('/match/vote'), async (request: Req, reply) => {
@@ -268,6 +288,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: RouteContext, seed
 
   if (ctx.settings.test) {
     app.get(`${TEST_PREFIX}/post/state`, async () => ({
+      cart: [...state().cart],
       votes: [...state().votes],
       complaints: state().complaints,
       reports: state().reports,
