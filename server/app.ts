@@ -28,7 +28,10 @@ import { registerCertRoutes } from './routes/cert'
 import { registerPayAnswerRoutes } from './routes/payanswer'
 import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
+import { registerPostRoutes } from './routes/post'
 import { registerSitePageRoutes } from './routes/site-pages'
+import { registerOrderRoutes } from './routes/orders'
+import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
@@ -189,6 +192,9 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerLives(app, ctx, options.seedDir)
   registerReplyRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
+  registerPostRoutes(app, ctx, options.seedDir)
+  registerOrderRoutes(app, ctx, options.seedDir)
+  registerPaySiteRoutes(app, ctx)
 
   if (settings.test) {
     registerTestRoutes(app, {
