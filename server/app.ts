@@ -13,6 +13,7 @@ import { boundaryOf, parseMultipart, type MultipartBody } from './multipart'
 import { registerImService } from './im'
 import { registerLaunchRoutes } from './routes/launch'
 import { registerLives } from './routes/lives'
+import { registerQaRoutes } from './routes/qa'
 import { registerAccountRoutes } from './routes/account'
 import { registerMemberRoutes } from './routes/members'
 import { registerOssRoutes } from './routes/oss'
@@ -193,6 +194,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerReplyRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
   registerPostRoutes(app, ctx, options.seedDir)
+  registerQaRoutes(app, ctx, options.seedDir)
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
 
