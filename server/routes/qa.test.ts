@@ -15,6 +15,7 @@ const me = MEMBER_1.userId
 const LIN = '5eed0000000000000000000000000009'
 const ZHOU = '5eed0000000000000000000000000002'
 const call = async (method: 'GET' | 'PUT' | 'POST', url: string, token = wang) => body(await app.inject({ method, url, headers: bearer(token) }))
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answers are read field by field
 const ret = async (method: 'GET' | 'PUT' | 'POST', url: string, token = wang) => (await call(method, url, token)).ret as Record<string, any>
 const signIn = async (telephone: string) => tokenOf(await smsLogin(app, telephone))
 

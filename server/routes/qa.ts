@@ -11,7 +11,7 @@ import type { ReplyNode } from '../../src/types/reply'
 import { paging, q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import type { MemberRecord } from '../model'
-import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
+import { DEFAULT_SEED_DIR } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import { authorView, contentOf, type ContentEntry, type SeedAnswer, type SeedDocument, type SeedQuestion } from './content'
 import { replyBookOf } from './replies'
@@ -586,6 +586,12 @@ export function registerQaRoutes(app: FastifyInstance, ctx: RouteContext, seedDi
     print(`${member.realname} complains about document ${e.id}`)
     return mainOk('')
   })
+
+  // The image host's empty-state picture of a search that found nobody.
+  const emptyPicture = join(existsSync(join(seedDir ?? DEFAULT_SEED_DIR, 'tlog.png')) ? (seedDir ?? DEFAULT_SEED_DIR) : DEFAULT_SEED_DIR, 'tlog.png')
+  app.get('/oss/static/miniapp/wechat/tlog.png', async (_request, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(readFileSync(emptyPicture)),
+  )
 
   if (ctx.settings.test) {
     app.get(`${TEST_PREFIX}/qa/state`, async () => ({
