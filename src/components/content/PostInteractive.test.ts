@@ -55,6 +55,8 @@ interface Row {
   counts: [string, string]
   icons: [string | null, string | null]
   error?: string
+  /** The page a tap opened. */
+  opens?: string
 }
 
 const rows: Row[] = [
@@ -94,7 +96,17 @@ const rows: Row[] = [
     counts: ['38', '7'],
     icons: [null, 'collect'],
   },
-  { name: 'signed out', post: {}, storage: {}, taps: ['like', 'collect'], sent: [], shown: [], counts: ['38', '7'], icons: ['like', 'collect'] },
+  {
+    name: 'signed out',
+    post: {},
+    storage: {},
+    taps: ['like', 'collect'],
+    sent: [],
+    shown: [],
+    counts: ['38', '7'],
+    icons: ['like', 'collect'],
+    opens: '/pages/login/aliyunLogin',
+  },
 ]
 
 async function mountBar(post: PostDetail, storage: Record<string, string | boolean>, platform: 'android' | 'ios' = 'android', script?: (app: TestApp) => void) {
@@ -121,8 +133,7 @@ describe('post bar', () => {
     const sent = app.http.log.filter((r) => MARKS.some((m) => m(r))).map((r) => r.path.split('/').find((p) => /^(un)?(liked|collect_post)$/.test(p)) ?? r.path)
     expect(sent.map((p) => p.replace(/.*\//, ''))).toEqual(row.sent)
     // One toast shows at a time; a row that shows none leaves the overlay as it was.
-    if (row.shown.length) expect(overlayToasts().at(-1)).toBe(row.shown.at(-1))
-    else expect(overlayToasts()).toEqual(earlier)
+    expect(row.shown.length ? overlayToasts().at(-1) : overlayToasts()).toEqual(row.shown.length ? row.shown.at(-1) : earlier)
     expect([app.find('[data-part="like-count"]').text(), app.find('[data-part="collect-count"]').text()]).toEqual(row.counts)
     const icon = (part: string) => {
       // Only what shows is found: a hidden picture is the animation's turn.
@@ -130,9 +141,8 @@ describe('post bar', () => {
       return img.exists() ? (img.attributes('data-state') ?? null) : null
     }
     expect([icon('like'), icon('collect')]).toEqual(row.icons)
-    if (row.error) expect(app.feedback.modals.at(-1)?.content).toBe(row.error)
-    if (!row.storage || Object.keys(row.storage).length) return
-    expect(app.navigations.at(-1)?.url).toBe('/pages/login/aliyunLogin')
+    expect(app.feedback.modals.at(-1)?.content).toBe(row.error)
+    expect(app.navigations.at(-1)?.url).toBe(row.opens)
   })
 
   it('shows counts through the number filter and nothing for 0', async () => {

@@ -63,7 +63,7 @@ describe('embedded-video rewrite', () => {
     expect(out.videos.map((v) => v.videoId)).toEqual(ids)
     expect(out.html.match(/<video /g) ?? []).toHaveLength(videos)
     expect(out.html).not.toMatch(/&nbsp;|\n/i)
-    if (videos === 0) expect(out.html).toContain('<ezv')
+    expect(out.html.includes('<ezv')).toBe(videos === 0)
   })
 
   it('puts an address only into the element it was asked for', () => {
@@ -201,7 +201,8 @@ describe('paid box', () => {
     )
     const box = app.find('[data-part="paid-box"]')
     expect(box.exists()).toBe(prices !== null)
-    if (detail.chargeText) expect(app.find('[data-part="paid-text"]').text()).toBe('付费正文')
+    const paidText = app.find('[data-part="paid-text"]')
+    expect(paidText.exists() ? paidText.text() : null).toBe(detail.chargeText ? '付费正文' : null)
     if (!prices) return
     expect(box.find('[data-part="paid-summary"]').text()).toBe('包含3个图片、1个视频 12人购买')
     expect(box.find('[data-part="buy"]').text()).toContain(prices[0])
