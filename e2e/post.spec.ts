@@ -69,7 +69,7 @@ for (const platform of ['android', 'ios'] as const) {
 
     // Liked elsewhere meanwhile: the page still offers the like, and the stand-in refuses it.
     await request.put(`/tevanor/post/20004/liked/${member.userId}`, { headers: { ...JSON_HEADERS, authorization: member.token } })
-    await page.waitForTimeout(2100)
+    await expect(page.getByText('取消点赞')).toBeHidden()
     await bar.locator('[data-part="like"]').click()
     await expect(page.locator('.tv-modal')).toContainText('已经点过赞了')
     await expect(count).toHaveText(String(before))
@@ -94,7 +94,7 @@ test('the hostile post shows its text and runs nothing', async ({ page, request 
   await expect(body.locator('script, iframe, form, input, [onerror]')).toHaveCount(0)
   await expect(body.locator('a')).not.toHaveAttribute('href', /javascript/)
   await shot(page, 'hostile')
-  await page.waitForTimeout(500)
+  await page.waitForLoadState('networkidle')
   expect(dialogs).toEqual([])
   expect(outside).toEqual([])
 })

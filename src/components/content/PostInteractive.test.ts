@@ -169,10 +169,7 @@ describe('post bar', () => {
     expect(events).toEqual(['reply-box'])
   })
 
-  it.each([
-    ['android', 'http://site.test/post/20001'],
-    ['ios', 'http://site.test/post/20001'],
-  ] as const)('first share on %s: while the share-to-earn page cannot open the sheet opens and nothing is stored', async (platform) => {
+  it.each(['android', 'ios'] as const)('first share on %s: while the share-to-earn page cannot open the sheet opens and nothing is stored', async (platform) => {
     const app = await mountBar(detail(), { userId: VIEWER, token: 'Bearer t' }, platform)
     app.feedback.answerActionSheet('cancel')
     await app.tap('[data-part="share"]')
