@@ -94,7 +94,7 @@ test('the hostile post shows its text and runs nothing', async ({ page, request 
   await expect(body.locator('script, iframe, form, input, [onerror]')).toHaveCount(0)
   await expect(body.locator('a')).not.toHaveAttribute('href', /javascript/)
   await shot(page, 'hostile')
-  await page.waitForLoadState('networkidle')
+  await expect(top(page).locator('[data-part="share-row"]')).toBeVisible()
   expect(dialogs).toEqual([])
   expect(outside).toEqual([])
 })
