@@ -3,22 +3,11 @@
 // site's pay page, and the complaint page. Each test signs up its own member, so seeded counts and
 // marks of other specs stay as they are.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { seedStorage, startSignedIn } from './support'
+import { seedStorage, signUpFresh, startSignedIn } from './support'
 
 const JSON_HEADERS = { 'content-type': 'application/json', 'platform-type': 'App' }
-const freshTelephone = () => `1397${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`
 const SHOTS = process.env.E2E_SHOTS
-
-async function signUp(request: APIRequestContext): Promise<{ userId: string; token: string }> {
-  const telephone = freshTelephone()
-  await request.get(`/tevanor/vcode/${telephone}?cache=1`)
-  await request.put(`/tevanor/vcode/send_sms/${telephone}?sendType=Text&vCodeType=VCODE_LOGIN&checkCode=8&countryCode=86`, { headers: JSON_HEADERS })
-  const r = await request.post(`/tevanor/user/sms_login?telephone=${telephone}&vcode=123456&countryCode=86&terminalType=ANDROID&terminalVersion=6.2.5`, {
-    headers: JSON_HEADERS,
-  })
-  const answer = (await r.json()) as { ret: { baseInfo: { userId: string } } }
-  return { userId: answer.ret.baseInfo.userId, token: `Bearer ${r.headers()['x-set-bearer-token']}` }
-}
+const signUp = (request: APIRequestContext) => signUpFresh(request, '1397')
 
 const top = (page: Page) => page.locator('.tev-page:visible')
 const shot = async (page: Page, name: string) => {
