@@ -1,3 +1,4 @@
+import { defineComponent, h } from 'vue'
 import { call, ok, okHttp, refused } from '@/components/content/testing'
 import type { FakeAnswer } from '@/platform/fakes/http'
 import { createTestApp, type TestApp } from '@/test/harness'
@@ -38,11 +39,18 @@ const post = (over: Partial<PostDetail> = {}): PostDetail => ({
   ...over,
 })
 
+/** Pages the post page opens, drawn blank. */
+const OPENED = ['pages/tabbars/index/index', 'pages/login/index2', 'pages/login/aliyunLogin', 'pages/h5/index', 'pages/pay/coupon', 'pages/post/comment']
+
 async function openPost(
   script: (app: TestApp) => void,
   opts: { storage?: Record<string, string | boolean>; query?: string; approved?: boolean } = {},
 ): Promise<TestApp> {
-  const app = await createTestApp({ storage: opts.storage ?? { userId: VIEWER, token: 'Bearer t' } })
+  const app = await createTestApp({
+    storage: opts.storage ?? { userId: VIEWER, token: 'Bearer t' },
+    pages: Object.fromEntries(OPENED.map((route) => [route, defineComponent({ render: () => h('p', route) })])),
+    loaders: { 'pages/post/index': () => import('./index.vue') },
+  })
   app.http.hang(() => true)
   app.http.reply(call('PUT /is_followed_with/' + AUTHOR), ok(false))
   script(app)
