@@ -352,12 +352,16 @@ describe('start-up calls', () => {
     expect(body(await check()).ret).toEqual(edition)
   })
 
-  it('issues an IM token to a known member only, without a login token', async () => {
-    const ok = body(await app.inject({ url: `/tevanor/nimmessage/openim/auth/token?userId=${MEMBER_1.userId}&platformId=2` }))
+  it('issues an IM token only to the member whose login token comes with the request', async () => {
+    const url = (userId: string) => `/tevanor/nimmessage/openim/auth/token?userId=${userId}&platformId=2`
+    const login = tokenOf(await smsLogin(app, MEMBER_1.telephone))
+    const other = tokenOf(await smsLogin(app, MEMBER_2.telephone))
+    expect(body(await app.inject({ url: url(MEMBER_1.userId) }))).toMatchObject({ rc: 1053 })
+    expect(body(await app.inject({ url: url(MEMBER_1.userId), headers: bearer(other) }))).toMatchObject({ rc: 40301 })
+    const ok = body(await app.inject({ url: url(MEMBER_1.userId), headers: bearer(login) }))
     expect(ok).toMatchObject({ rc: 0 })
-    expect(typeof ok.ret).toBe('string')
     expect(app.standIn.store.imTokens.get(ok.ret as string)).toMatchObject({ userId: MEMBER_1.userId, platformId: '2' })
-    expect(body(await app.inject({ url: '/tevanor/nimmessage/openim/auth/token?userId=nobody&platformId=2' })).rc).toBe(1000)
+    expect(body(await app.inject({ url: url('nobody'), headers: bearer(login) })).rc).toBe(1000)
   })
 
   it('lists the countries of the picker, China first', async () => {

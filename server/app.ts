@@ -40,6 +40,7 @@ import {
   RequestLog,
   TEST_PREFIX,
   type LogEntry,
+  loggedBody,
 } from './testkit'
 
 export interface StandInOptions {
@@ -109,7 +110,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       path: pathOf(request.url),
       query: redactRecord(request.query ?? {}) as Record<string, unknown>,
       headers: redactHeaders(request.headers),
-      body: body === undefined ? null : redactRecord(body),
+      body: body === undefined ? null : loggedBody(redactRecord(body)),
     })
     logged.set(request, entry)
     return entry

@@ -83,6 +83,16 @@ export interface LogEntry {
   unknown?: boolean
 }
 
+/** The longest body (as JSON text) the request log keeps whole; a longer one keeps its start only. */
+export const LOGGED_BODY_MAX = 8 * 1024
+
+/** A body for the log: as it came when short, else `{truncated, size, start}` with its first 8 KB. */
+export function loggedBody(body: unknown): unknown {
+  const text = JSON.stringify(body) ?? ''
+  if (text.length <= LOGGED_BODY_MAX) return body
+  return { truncated: true, size: text.length, start: text.slice(0, LOGGED_BODY_MAX) }
+}
+
 export class RequestLog {
   private entries: LogEntry[] = []
   private seq = 0

@@ -71,6 +71,7 @@ export function registerImService(app: FastifyInstance, ctx: RouteContext): ImSe
       if (!part) return imFail(reply, 400, ImCode.ARGS, 'the part "file" is missing')
       const nameField = b?.parts.find((p) => p.name === 'name' && p.filename === undefined)?.data.toString('utf8')
       const name = (nameField || part.filename || 'file').replace(/[/\\]/g, '_').slice(0, 200)
+      if (!ctx.store.chargeUpload(owner, part.data.length)) return imFail(reply, 413, ImCode.ARGS, '上传空间已用完')
       const id = randomBytes(12).toString('hex')
       const contentType = part.contentType || 'application/octet-stream'
       service.files.set(id, { name, contentType, bytes: Buffer.from(part.data), ownerID: owner })

@@ -139,6 +139,15 @@ export function registerCertRoutes(app: FastifyInstance, ctx: RouteContext, seed
     reseed()
   }
 
+  // A merge carries the certificates the kept account has not submitted itself.
+  store.mergeHooks.push((target, wait) => {
+    for (const map of Object.values(records) as Map<string, unknown>[]) {
+      const theirs = map.get(wait.userId)
+      if (theirs !== undefined && !map.has(target.userId)) map.set(target.userId, theirs)
+      map.delete(wait.userId)
+    }
+  })
+
   /** The member record carries the identity and organisation statuses that other answers show. */
   const setStatus = (kind: CertKind, userId: string, status: string) => {
     const record = records[kind].get(userId)

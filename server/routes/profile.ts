@@ -55,6 +55,9 @@ export const ACTIVATE_PATH = '/user/email/activate'
 export const COMPANY_VERIFY_PATH = '/encourage/verify_enterprise_email'
 export const MAX_GOALS = 3
 const NICKNAME_MAX = 20
+/** Feedback is kept in memory: one text and the count per member are bounded. */
+const FEEDBACK_MAX = 2000
+const FEEDBACK_PER_MEMBER = 100
 /** The same pattern the app checks before it sends an address. */
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/
@@ -156,6 +159,18 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: RouteContext, s
   const { auth, print } = ctx
   const seed = loadProfileSeed(seedDir)
   const stateOf = (m: MemberRecord) => profileStateOf(m, seed)
+
+  // A merge fills what the kept account's profile lacks from the merged-out one.
+  ctx.store.mergeHooks.push((target, wait) => {
+    const kept = stateOf(target)
+    const gone = stateOf(wait)
+    if (kept.applyOrients.length === 0) kept.applyOrients = [...gone.applyOrients]
+    if (kept.softUseds.length === 0) kept.softUseds = [...gone.softUseds]
+    kept.avatar ??= gone.avatar
+    kept.cityId ??= gone.cityId
+    kept.jobDetail ??= gone.jobDetail
+    if (kept.learnObjectives.length === 0) kept.learnObjectives = [...gone.learnObjectives]
+  })
 
   app.register(
     async (api) => {
@@ -403,7 +418,10 @@ function registerMainRoutes(
     const b = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>
     const content = textOf(b.content)
     if (content.trim() === '') return mainFail(RC.PARAM, '请输入反馈内容')
-    stateOf(member).feedback.push(content)
+    if (content.length > FEEDBACK_MAX) return mainFail(RC.PARAM, `反馈内容不能超过${FEEDBACK_MAX}字`)
+    const kept = stateOf(member).feedback
+    if (kept.length >= FEEDBACK_PER_MEMBER) return mainFail(RC.STATE, '反馈次数已达上限')
+    kept.push(content)
     print(`feedback from ${member.realname} (${content.length} characters)`)
     return mainOk('')
   })

@@ -49,10 +49,12 @@ export function registerStartupRoutes(api: FastifyInstance, ctx: RouteContext): 
   })
 
   // A plain request of the app: no login token comes with it.
-  api.get('/nimmessage/openim/auth/token', async (request: Req) => {
+  // Only the member himself gets an IM token: his login token must come with the request.
+  api.get('/nimmessage/openim/auth/token', async (request: Req, reply) => {
     const userId = q(request.query.userId)
     const platformId = q(request.query.platformId)
     if (!store.members.has(userId)) return mainFail(RC.NO_ACCOUNT, userId)
+    if (!auth.require(request, reply, 'main', userId)) return reply
     if (platformId !== '1' && platformId !== '2') return mainFail(RC.PARAM, 'platformId 只能是 1 或 2')
     return mainOk(store.issueImToken(userId, platformId))
   })

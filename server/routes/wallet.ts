@@ -73,6 +73,15 @@ export function registerWalletRoutes(api: FastifyInstance, ctx: RouteContext, se
     return w
   }
 
+  // A merge adds the merged-out account's balance and Alipay accounts to the kept one.
+  store.mergeHooks.push((target, wait) => {
+    const kept = walletOf(target)
+    const gone = walletOf(wait)
+    kept.balance += gone.balance
+    for (const a of gone.bindAccounts) if (!kept.bindAccounts.some((b) => b.account === a.account)) kept.bindAccounts.push(a)
+    print(`wallet of ${wait.realname} added to ${target.realname}: ${(kept.balance / 100).toFixed(2)} yuan`)
+  })
+
   const codeFailure = (member: MemberRecord, purpose: string, code: string) => {
     const result = store.takeCode(member.telephone, purpose, code)
     if (result === 'ok') return null
@@ -163,7 +172,7 @@ export function registerWalletRoutes(api: FastifyInstance, ctx: RouteContext, se
     if (refused) return refused
     store.members.delete(member.userId)
     for (const m of store.members.values()) m.follows = m.follows.filter((id) => id !== member.userId)
-    store.expireSessions(member.userId)
+    store.endMemberAccess(member.userId)
     print(`account ${member.telephone} (${member.realname}) deleted`)
     return mainOk('')
   })

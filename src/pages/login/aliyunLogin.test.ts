@@ -181,7 +181,7 @@ describe('the one-tap page on the phone-number plug-in', () => {
       expect(useUserStore().logged).toBe(true)
       expect(stack()).toEqual([`/${OPENER}`])
       expect(sheetClosed()).toEqual({ hidden: 1, quit: 1 })
-      expect(app.plugins.callsOf('push.bindAccount')).toEqual([[USER]])
+      expect(app.plugins.callsOf('push.bindAccount').map(([account]) => account)).toEqual([USER])
       expect(app.plugins.callsOf('analytics.call')).toEqual([])
       expect(im.callsOf('login')).toEqual([[{ userID: USER, token: 'im-token' }]])
     })
