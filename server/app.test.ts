@@ -167,7 +167,7 @@ describe('outside and one-tap logins', () => {
     expect(body(bind).rc).toBe(0)
     expect(await hasPhone()).toBe(true)
     const hasPassword = body(
-      await app.inject({ url: `/app-api/member/user/get-userId-iphone?userId=${WECHAT_ONLY.userId}&type=password` }),
+      await app.inject({ url: `/app-api/member/user/get-userId-iphone?userId=${WECHAT_ONLY.userId}&type=password`, headers: bearer(token) }),
     ).data
     expect(hasPassword).toBe(false)
   })
@@ -222,7 +222,10 @@ describe('tokens', () => {
     expect(body(await detail({ ...JSON_HEADERS, authorization: '' }))).toMatchObject({ rc: 1053, msg: '请重新登录' })
     expect(body(await detail(bearer('not-a-token')))).toMatchObject({ rc: 1053 })
     expect(body(await detail(bearer(token), MEMBER_2.userId))).toMatchObject({ rc: 40301, msg: '用户验证失败' })
-    expect(body(await app.inject({ url: `/app-api/member/user/get-userId-iphone?userId=${MEMBER_1.userId}` }))).toMatchObject({ code: 0, data: true })
+    // What an account holds is told to its member only.
+    const holds = (headers?: Record<string, string>) => app.inject({ url: `/app-api/member/user/get-userId-iphone?userId=${MEMBER_1.userId}`, headers })
+    expect(body(await holds())).toMatchObject({ code: 401 })
+    expect(body(await holds(bearer(token)))).toMatchObject({ code: 0, data: true })
   })
 
   it('renews on every Nth authorised call; the new token works and the old one for a grace time', async () => {

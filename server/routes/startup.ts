@@ -107,14 +107,18 @@ export function registerStartupRoutes(api: FastifyInstance, ctx: RouteContext): 
 }
 
 export function registerV2Routes(app: FastifyInstance, ctx: RouteContext): void {
-  const { store, print } = ctx
+  const { store, auth, print } = ctx
 
   // Read by a plain request that looks at `ret`; a truthy one sends the member to his orders.
   app.get('/app-api/system/test', async () => ({ ...v2Ok(store.state.startupStatus), ret: store.state.startupStatus }))
 
-  app.get('/app-api/member/user/get-userId-iphone', async (request: Req) => {
+  // What an account holds is told to its member (his token), or, signed out, to the client that has
+  // just merged into it (the merge page asks before it offers the first password).
+  app.get('/app-api/member/user/get-userId-iphone', async (request: Req, reply) => {
     const userId = q(request.query.userId)
     if (userId === '') return v2Fail(V2.BAD_REQUEST, '请求参数缺失:userId')
+    const merged = !request.headers.authorization && q(request.query.type) === 'password' ? store.peekJustMerged(userId, request.ip) : undefined
+    if (!merged && !auth.require(request, reply, 'v2', userId)) return reply
     const member = store.members.get(userId)
     if (!member) return v2Fail(V2.NO_MEMBER, '用户不存在')
     return v2Ok(q(request.query.type) === 'password' ? member.password !== null : member.telephone !== '')
