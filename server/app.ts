@@ -58,10 +58,19 @@ export interface StandIn extends FastifyInstance {
   standIn: { store: StandInStore; settings: StandInSettings }
 }
 
+/** Line breaks and other control characters of a log line, written as escapes. */
+export function oneLine(line: string): string {
+  return line.replace(/[\u0000-\u0008\u000A-\u001F\u007F\u2028\u2029]/g, (c) =>
+    c === '\n' ? '\\n' : c === '\r' ? '\\r' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
+}
+
 export function buildStandIn(options: StandInOptions = {}): StandIn {
   const settings: StandInSettings = { ...DEFAULT_SETTINGS, ...options.settings }
   const now = options.now ?? Date.now
-  const print = options.log ?? ((line: string) => console.log(`[stand-in] ${line}`))
+  const out = options.log ?? ((line: string) => console.log(`[stand-in] ${line}`))
+  // One entry, one line: a value with a line break must not forge further log lines.
+  const print = (line: string) => out(oneLine(line))
   const store = new StandInStore(loadSeed(options.seedDir), settings, now)
   const auth = new Auth(store, settings, now)
   const ctx: RouteContext = { settings, store, auth, print, now }

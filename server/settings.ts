@@ -35,6 +35,11 @@ export interface StandInSettings {
   uploadQuotaBytes: number
   /** Failed password logins after which a telephone must pass the image captcha. */
   passwordFailuresBeforeCaptcha: number
+  /**
+   * Origin of the addresses the stand-in writes into answers (pictures, packages). Empty: the origin
+   * the request reached when it names localhost or an IP address, else this machine on `port`.
+   */
+  publicOrigin: string
   /** Store-review status the start-up asks for ("AUDITING" hides paid features on iOS). */
   reviewStatus: string
 }
@@ -59,6 +64,7 @@ export const DEFAULT_SETTINGS: StandInSettings = {
   uploadQuotaBytes: 500 * 1024 * 1024,
   passwordFailuresBeforeCaptcha: 3,
   reviewStatus: 'PUBLISHED',
+  publicOrigin: '',
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -94,5 +100,6 @@ export function readSettings(env: Record<string, string | undefined>): StandInSe
     uploadQuotaBytes: num(env.STANDIN_UPLOAD_QUOTA_MB, d.uploadQuotaBytes / 1024 / 1024) * 1024 * 1024,
     passwordFailuresBeforeCaptcha: num(env.STANDIN_PASSWORD_FAILURES, d.passwordFailuresBeforeCaptcha),
     reviewStatus: text(env.STANDIN_REVIEW_STATUS, d.reviewStatus),
+    publicOrigin: text(env.STANDIN_PUBLIC_ORIGIN, d.publicOrigin).replace(/\/+$/, ''),
   }
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CertBaseIdentity, Industry, JobDetail, JobPosition } from '../../src/types/member'
 import type { UserCapabilities } from '../../src/types/user'
+import { textProblem } from '../input'
 import { q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC, V2, v2Fail, v2Ok } from '../envelope'
 import { avatarPath, type MemberRecord } from '../model'
@@ -270,6 +271,8 @@ function registerMainRoutes(
     const description = textOf(fields.description)
     if (description.trim() === '') return mainFail(RC.PARAM, '请填写技术专长')
     if (description.length > 300) return mainFail(RC.PARAM, '技术专长不能超过300字')
+    const descriptionProblem = textProblem(description, 'text')
+    if (descriptionProblem) return mainFail(RC.PARAM, `技术专长${descriptionProblem}`)
     const raw = fields.tPoints
     const tags = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).filter((t) => t !== '')
     if (tags.length === 0) return mainFail(RC.PARAM, '请选择技能标签')
@@ -320,6 +323,8 @@ function registerMainRoutes(
     const avatar = textOf(f.avatarId)
     if (nickname === '') return mainFail(RC.PARAM, '请输入用户名')
     if (nickname.length > NICKNAME_MAX) return mainFail(RC.PARAM, `用户名不能超过${NICKNAME_MAX}个字`)
+    const nameProblem = textProblem(nickname)
+    if (nameProblem) return mainFail(RC.PARAM, `用户名${nameProblem}`)
     if (avatar === '') return mainFail(RC.PARAM, '请上传头像')
     const state = stateOf(member)
     member.nickname = nickname
@@ -418,6 +423,8 @@ function registerMainRoutes(
     const b = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>
     const content = textOf(b.content)
     if (content.trim() === '') return mainFail(RC.PARAM, '请输入反馈内容')
+    const contentProblem = textProblem(content, 'text')
+    if (contentProblem) return mainFail(RC.PARAM, `反馈内容${contentProblem}`)
     if (content.length > FEEDBACK_MAX) return mainFail(RC.PARAM, `反馈内容不能超过${FEEDBACK_MAX}字`)
     const kept = stateOf(member).feedback
     if (kept.length >= FEEDBACK_PER_MEMBER) return mainFail(RC.STATE, '反馈次数已达上限')
