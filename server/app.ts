@@ -28,6 +28,7 @@ import { registerSitePageRoutes } from './routes/site-pages'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
+import { addCommonHeaders, serveBuiltFiles } from './web'
 import {
   applyFault,
   Delays,
@@ -143,6 +144,8 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
     print(`${request.method} ${pathOf(request.url)}${redactedQueryText(request.url)} ${reply.statusCode}`)
   })
 
+  addCommonHeaders(app)
+
   app.addHook('preClose', async () => {
     delays.cancelAll()
   })
@@ -210,7 +213,14 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
     if (!existsSync(join(options.distDir, 'index.html'))) {
       throw new Error(`no built app in ${options.distDir}: run "vite build" first`)
     }
-    app.register(fastifyStatic, { root: options.distDir, index: ['index.html'], wildcard: true })
+    serveBuiltFiles(app, options.distDir)
+    app.register(fastifyStatic, {
+      root: options.distDir,
+      index: ['index.html'],
+      wildcard: true,
+      // The built-file hook above sets the caching of each file.
+      cacheControl: false,
+    })
   }
 
   // Upgrades no served socket took (the IM gateway marks its own) are refused in plain HTTP.
