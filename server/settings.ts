@@ -31,6 +31,8 @@ export interface StandInSettings {
   smsAddressDailyLimit: number
   /** Lifetime of an IM token; 0: until the account's access ends. */
   imTokenTtlMs: number
+  /** An IM socket that has not logged in by then is closed. */
+  imLoginWindowMs: number
   /** Bytes one member may store in uploads (image host and IM files together); 0 means no limit. */
   uploadQuotaBytes: number
   /** Failed password logins after which a telephone must pass the image captcha. */
@@ -62,6 +64,7 @@ export const DEFAULT_SETTINGS: StandInSettings = {
   smsAddressDailyLimit: 2000,
   imTokenTtlMs: 7 * 24 * 3600_000,
   uploadQuotaBytes: 500 * 1024 * 1024,
+  imLoginWindowMs: 10_000,
   passwordFailuresBeforeCaptcha: 3,
   reviewStatus: 'PUBLISHED',
   publicOrigin: '',
@@ -97,6 +100,7 @@ export function readSettings(env: Record<string, string | undefined>): StandInSe
     smsAddressPerMinute: num(env.STANDIN_SMS_ADDRESS_PER_MINUTE, d.smsAddressPerMinute),
     smsAddressDailyLimit: num(env.STANDIN_SMS_ADDRESS_DAILY_LIMIT, d.smsAddressDailyLimit),
     imTokenTtlMs: num(env.STANDIN_IM_TOKEN_TTL_MS, d.imTokenTtlMs),
+    imLoginWindowMs: num(env.STANDIN_IM_LOGIN_WINDOW_MS, d.imLoginWindowMs),
     uploadQuotaBytes: num(env.STANDIN_UPLOAD_QUOTA_MB, d.uploadQuotaBytes / 1024 / 1024) * 1024 * 1024,
     passwordFailuresBeforeCaptcha: num(env.STANDIN_PASSWORD_FAILURES, d.passwordFailuresBeforeCaptcha),
     reviewStatus: text(env.STANDIN_REVIEW_STATUS, d.reviewStatus),

@@ -10,8 +10,6 @@ export const GATEWAY_PATH = '/im/msg_gateway'
 
 /** Frames above this size are refused (files travel over the HTTP API). */
 const MAX_FRAME = 1024 * 1024
-/** A socket that has not logged in by then is closed: idle sockets would hold memory for nothing. */
-export const LOGIN_WINDOW_MS = 10_000
 /** Close code of a socket that did not log in in time (policy violation). */
 export const CLOSE_NO_LOGIN = 1008
 
@@ -35,7 +33,8 @@ export interface Gateway {
   close(): void
 }
 
-export function createGateway(service: ImService, print: (line: string) => void, loginWindowMs = LOGIN_WINDOW_MS): Gateway {
+/** `loginWindowMs`: a socket that has not logged in by then is closed (idle sockets hold memory for nothing). */
+export function createGateway(service: ImService, print: (line: string) => void, loginWindowMs: number): Gateway {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
   let nextID = 1
 

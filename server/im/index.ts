@@ -40,7 +40,7 @@ function imFail(reply: FastifyReply, status: number, errCode: number, errMsg: st
 
 export function registerImService(app: FastifyInstance, ctx: RouteContext): ImService {
   const service = new ImService(ctx.store, loadImSeed(), ctx.now, ctx.print)
-  const gateway = createGateway(service, ctx.print)
+  const gateway = createGateway(service, ctx.print, ctx.settings.imLoginWindowMs)
 
   // Ahead of the stand-in's refusal of sockets it does not serve.
   app.server.prependListener('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
