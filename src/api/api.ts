@@ -148,7 +148,7 @@ function login<T = any>(method: string, path: string, credentials: string): Prom
         renewToken(res.header)
         settleOlder(res.data, resolve as (v: unknown) => void, reject)
       },
-      fail: (err) => reject(err),
+      fail: (err) => reject(noReplyReason(err)),
     })
   })
 }

@@ -50,9 +50,21 @@ export function withHeaders(body: unknown, header: HttpResponse['header']): Reco
   return { ...asRecord(body), headers: header }
 }
 
-/** A failure without a reply: the runtime's record when it says what happened, else the network text. */
+export const NETWORK_TIMEOUT_TEXT = '网络连接超时，请稍后重试'
+export const NETWORK_FAILED_TEXT = '网络连接失败，请检查网络'
+
+/**
+ * A failure without a reply, as a member reads it: a time-out or a connection that failed becomes a
+ * Chinese text (the runtime's own record keeps its "request:fail ..." form); an abort the caller made
+ * stays the runtime's record; no record at all is the network text.
+ */
 export function noReplyReason(err: RuntimeError | undefined): unknown {
-  return err && typeof err.errMsg === 'string' && err.errMsg !== '' ? err : NETWORK_ERROR_TEXT
+  const msg = err && typeof err.errMsg === 'string' ? err.errMsg : ''
+  if (msg === '') return NETWORK_ERROR_TEXT
+  if (/^request:fail abort/.test(msg)) return err
+  if (/timeout|timed out/i.test(msg)) return NETWORK_TIMEOUT_TEXT
+  if (/^request:fail/.test(msg)) return NETWORK_FAILED_TEXT
+  return err
 }
 
 /**
