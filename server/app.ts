@@ -129,7 +129,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   app.addHook('preHandler', async (request, reply) => {
     record(request)
     if (!settings.test || isTestRoute(request.url)) return
-    const fault = faults.take(request.method, pathOf(request.url))
+    const fault = faults.take(request.method, pathOf(request.url), (request.query ?? {}) as Record<string, unknown>)
     if (!fault) return
     print(`fault ${fault.kind}: ${request.method} ${pathOf(request.url)}`)
     if (await applyFault(fault, request, reply, delays, settings.faultDelayMs)) return reply
