@@ -4,7 +4,7 @@ import type { HttpMethod, HttpResponse, RuntimeError } from '@/platform/types'
 import { PRODUCTION_CONFIG as config } from '@/config/service'
 import { getErrorMsgByRc, isSuccess } from './httpCode'
 import { appendQuery } from './query'
-import { renewToken, storedToken } from './token'
+import { noteDeadToken, renewToken, storedToken } from './token'
 
 export type MethodWord = 'get' | 'post' | 'put' | 'delete' | 'form'
 
@@ -95,6 +95,7 @@ export function Http<T = any>(
       success: (res) => {
         renewToken(res.header)
         const body = asRecord(res.data)
+        noteDeadToken(header.Authorization ?? '', body)
         if (!unwrap) resolve(withHeaders(res.data, res.header) as T)
         if (isSuccess(body.rc) || isSuccess(body.code)) {
           if (body.ret !== undefined && body.ret !== null) resolve(body.ret as T)
@@ -171,17 +172,19 @@ export function formData<T = any>(method: MethodWord, path: string, fields: Read
 export function sendMultipart<T>(method: MethodWord, url: string, parts: FormPart[], platformType: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const { body, boundary } = writeMultipart(parts)
+    const sent = storedToken()
     request({
       url,
       method: toHttpMethod(method),
       data: body,
       header: {
         'content-type': multipartContentType(boundary),
-        Authorization: storedToken(),
+        Authorization: sent,
         'platform-type': platformType,
       },
       success: (res) => {
         renewToken(res.header)
+        noteDeadToken(sent, asRecord(res.data))
         const reply = asRecord(res.data)
         if (isSuccess(reply.rc)) resolve(reply.ret as T)
         else reject(getErrorMsgByRc(res.data))
