@@ -11,7 +11,7 @@ const SENDER = { userId: '373a5c7d12af5158b1b176294a608a93', telephone: '1380000
 async function senderSession(request: APIRequestContext, baseURL: string): Promise<RawImClient> {
   const login = await passwordToken(request, SENDER.telephone, SENDER.password)
   const r = await request.get(`/tevanor/nimmessage/openim/auth/token?userId=${SENDER.userId}&platformId=2`, {
-    headers: { authorization: `Bearer ${login}` },
+    headers: { authorization: login },
   })
   const imToken = ((await r.json()) as { ret: string }).ret
   const client = await RawImClient.open(baseURL.replace(/^http/, 'ws') + '/im/msg_gateway')
