@@ -43,15 +43,15 @@ async function signUpInApp(page: Page, platform: string): Promise<Member> {
   return { userId: String(await stored(page, 'userId')), token: String(await stored(page, 'token')), telephone }
 }
 
-/** A new member signed up at the stand-in, for pages that only need his stored identity. */
+/**
+ * A new member signed up at the stand-in by a one-tap login of a fresh telephone, for pages that need
+ * only his stored identity (no SMS goes out, so the suite stays within the stand-in's SMS limits).
+ */
 async function signUp(request: APIRequestContext): Promise<Member> {
   const telephone = freshTelephone()
-  await request.get(`/tevanor/vcode/${telephone}?cache=1`)
-  await request.put(`/tevanor/vcode/send_sms/${telephone}?sendType=Text&vCodeType=VCODE_LOGIN&checkCode=8&countryCode=86`, { headers: JSON_HEADERS })
-  const r = await request.post(`/tevanor/user/sms_login?telephone=${telephone}&vcode=123456&countryCode=86&terminalType=ANDROID&terminalVersion=6.2.5`, {
-    headers: JSON_HEADERS,
-  })
-  const answer = (await r.json()) as { ret: { baseInfo: { userId: string } } }
+  const r = await request.post(`/tevanor/unified_onelogin?sign=onetap-sign-${telephone}&phone=${telephone}`, { headers: JSON_HEADERS })
+  const answer = (await r.json()) as { rc: number; ret: { baseInfo: { userId: string } } }
+  expect(answer.rc).toBe(0)
   return { userId: answer.ret.baseInfo.userId, token: `Bearer ${r.headers()['x-set-bearer-token']}`, telephone }
 }
 
