@@ -159,8 +159,8 @@ test.describe('push', () => {
     const since = await lastSeq(request)
     const id = `${Date.now()}`
     await request.post('/__test/push', { data: { account: MEMBER.userId, kind: 'opened', payload: { type: 'Post', id } } })
-    // The post page is not built yet: the home tab shows, and the post page was tried after it.
-    await expect(page).toHaveURL(/#\/pages\/tabbars\/index\/index$/)
+    // The home tab shows first, then the post page opens above it.
+    await expect(page).toHaveURL(new RegExp(`#/pages/post/index\\?articleId=${id}`))
     await expect
       .poll(async () => (await logged(request, '/app_page', since)).filter((e) => e.query.userId === MEMBER.userId).map((e) => e.query))
       .toEqual([
