@@ -48,6 +48,8 @@ describe('coupon templates', () => {
   it('offers a course and a paid Q&A service their own, and lists signed out without marks', async () => {
     expect((await templates(`productId=c30009&productType=COURSE&expertId=${LIU}&userId=`, null)).map((t) => t.id)).toEqual([505, 506, 510, 515, 516])
     expect((await templates(`productId=20099&productType=PAY_ANSWER&expertId=${LIU}&userId=`, null)).map((t) => t.id)).toEqual([505, 506, 510, 513, 514])
+    // Lives take no coupons.
+    expect(await templates(`productId=11105&productType=LIVE&expertId=${LIU}&userId=`, null)).toEqual([])
     // A service id that equals a paid case's is still the service.
     expect((await templates(`productId=20101&productType=PAY_ANSWER&expertId=${LIU}&userId=`, null)).map((t) => t.id)).toEqual([505, 506, 510, 513, 514])
     const bySeller = (await get(`/app-api/promotion/coupon-template/list-by-expert?userId=${MEMBER_1.userId}&expertId=${XIE}&productIds=20101%2Cc30001`)).data as View[]

@@ -17,6 +17,7 @@ type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<stri
 const DAY_MS = 24 * 60 * 60 * 1000
 
 export type ProductKind = 'COURSE' | 'CASE' | 'PAY_ANSWER' | 'LIVE'
+const COUPON_KINDS: readonly string[] = ['COURSE', 'CASE', 'PAY_ANSWER']
 
 /** One thing an order buys, priced by the stand-in. */
 export interface OrderItem {
@@ -331,17 +332,19 @@ export class OrderBook {
     // Goods are named by id, and ids of different kinds may be equal: the kind must match too.
     const goods = (t.productScopeValues ?? []).includes(item.productId) && (!t.productCategories?.length || scene)
     const expert = (t.shopScopeInfos ?? []).includes(item.expertId)
+    // Coupons without a scene of their own serve courses, cases and paid Q&A ("课程/案例/答疑"), no lives.
+    const sold = COUPON_KINDS.includes(item.productType)
     if (t.type === 2) {
       if (t.expertId !== item.expertId) return false
       if (t.productScope === 2) return scene
       if (t.productScope === 3) return goods
-      return true
+      return sold
     }
     if (t.productScope === 2) return scene
     if (t.productScope === 3) return goods
-    if (t.productScope === 4) return expert
+    if (t.productScope === 4) return expert && sold
     if (t.productScope === 5) return expert && scene
-    return true
+    return sold
   }
 
   /** The templates on offer now for a product, or for any of an expert's products. */

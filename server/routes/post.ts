@@ -282,7 +282,10 @@ export function registerPostRoutes(app: FastifyInstance, ctx: RouteContext, seed
     const rows = c.collectionPackList
       .map((entry) => content.find(entry.contentId))
       .filter((e) => e !== undefined)
-      .map((e) => `<div class="card"><img src="${escapeHtml(e.thumbnail)}" alt=""><div>${escapeHtml(e.title)}<p>${escapeHtml(e.brief)}</p></div></div>`)
+      .map((e) => {
+        const cover = e.thumbnail ? `<img src="${escapeHtml(e.thumbnail)}" alt="">` : ''
+        return `<div class="card">${cover}<div>${escapeHtml(e.title)}<p>${escapeHtml(e.brief)}</p></div></div>`
+      })
     return page(reply, c.title, `<h1>${escapeHtml(c.title)}</h1>${rows.join('') || '<p>合集暂无内容</p>'}`)
   })
 

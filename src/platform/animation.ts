@@ -1,4 +1,4 @@
-// Vector animations (lottie files) drawn into an element. The library loads on the first animation;
+// Vector animations (lottie files) drawn into an element, by the light build (no expressions, so no eval). The library loads on the first animation;
 // where it cannot run, the controller does nothing and the caller's static picture stays.
 
 export interface VectorAnimation {
@@ -32,7 +32,7 @@ interface LottieItem {
 export async function loadVectorAnimation(opts: AnimationOptions): Promise<VectorAnimation> {
   let item: LottieItem | undefined
   try {
-    const lottie = (await import('lottie-web')).default
+    const lottie = (await import('lottie-web/build/player/lottie_light')).default
     item = lottie.loadAnimation({
       container: opts.container,
       renderer: 'svg',
