@@ -13,7 +13,7 @@ import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import type { MemberRecord } from '../model'
 import { DEFAULT_SEED_DIR } from '../store'
 import { TEST_PREFIX } from '../testkit'
-import { authorView, contentOf, type ContentEntry, type SeedAnswer, type SeedDocument, type SeedQuestion } from './content'
+import { authorView, contentOf, documentPdf, type ContentEntry, type SeedAnswer, type SeedDocument, type SeedQuestion } from './content'
 import { replyBookOf } from './replies'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
@@ -73,31 +73,15 @@ const MIME_TYPES: [RegExp, string][] = [
   [/^(pptx?|application\/(x-ppt|vnd\.(ms-powerpoint|openxmlformats-officedocument\.presentationml.*)))$/, 'application/vnd.ms-powerpoint'],
 ]
 
-/** A file of the document's size: a one-line PDF for PDFs (padded in a comment), else plain bytes. */
+/** A file of the document's size: a PDF for PDFs, else plain bytes. */
 function fileBytes(file: DocFile): { type: string; bytes: Buffer } {
   const type = MIME_TYPES.find(([re]) => re.test(file.mimeType))?.[1] ?? 'application/octet-stream'
   const size = Math.max(0, Math.min(Number(file.size) || 0, 32 * 1024 * 1024))
   if (type !== 'application/pdf') return { type, bytes: Buffer.alloc(size, 0x20) }
-  const stream = 'BT /F1 18 Tf 60 760 Td (Tevanor document) Tj ET'
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ]
-  let text = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((o, i) => {
-    offsets.push(text.length)
-    text += `${i + 1} 0 obj\n${o}\nendobj\n`
-  })
-  const xref = text.length
-  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
-  for (const off of offsets) text += `${String(off).padStart(10, '0')} 00000 n \n`
-  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  const pad = Math.max(0, size - text.length - 1)
-  return { type, bytes: Buffer.from(text + (pad ? '%' + ' '.repeat(pad - 1) + '\n' : ''), 'latin1') }
+  // The catalogue's one-page PDF, padded in a trailing comment to the file's size.
+  const pdf = documentPdf(file.name)
+  const pad = size - pdf.length - 1
+  return { type, bytes: pad > 0 ? Buffer.concat([pdf, Buffer.from('%' + ' '.repeat(pad - 1) + '\n', 'latin1')]) : pdf }
 }
 
 function originOf(request: FastifyRequest): string {
