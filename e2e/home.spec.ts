@@ -16,10 +16,16 @@ async function signUp(request: APIRequestContext): Promise<{ userId: string; tok
   return { userId: answer.ret.baseInfo.userId, token: `Bearer ${r.headers()['x-set-bearer-token']}` }
 }
 
-/** Requests the stand-in logged since `since` under a path. */
-async function logged(request: APIRequestContext, path: string, since: number): Promise<{ seq: number; path: string }[]> {
+interface Logged {
+  seq: number
+  path: string
+  headers: Record<string, string>
+}
+
+/** Requests this test's page sent (marked by a header) that the stand-in logged since `since` under a path. */
+async function logged(request: APIRequestContext, path: string, since: number, mark: string): Promise<Logged[]> {
   const r = await request.get(`/__test/log?since=${since}&path=${encodeURIComponent(path)}`)
-  return ((await r.json()) as { entries: { seq: number; path: string }[] }).entries
+  return ((await r.json()) as { entries: Logged[] }).entries.filter((e) => e.headers['x-e2e-page'] === mark && e.path === path)
 }
 
 async function lastSeq(request: APIRequestContext): Promise<number> {
@@ -81,13 +87,14 @@ test('a signed-in member who reloads stays signed in and lands on the home tab',
 test('a pull-down refreshes the bonus task but not the daily text', async ({ page, request }) => {
   const member = await signUp(request)
   await startSignedIn(page, member.userId, member.token)
+  await page.setExtraHTTPHeaders({ 'x-e2e-page': member.userId })
   await page.goto('/')
   await expect(page.locator('[data-role="bonus-task"]')).toContainText('阅读一篇精选文章')
   const since = await lastSeq(request)
   await pullDown(page)
-  await expect.poll(async () => (await logged(request, '/app-api/system/modular_home/bonus_task', since)).length).toBe(1)
-  await expect.poll(async () => (await logged(request, '/app-api/system/modular_home/config', since)).length).toBe(1)
-  expect(await logged(request, '/app-api/system/home_page/get/idiom', since)).toHaveLength(0)
+  await expect.poll(async () => (await logged(request, '/app-api/system/modular_home/bonus_task', since, member.userId)).length).toBe(1)
+  await expect.poll(async () => (await logged(request, '/app-api/system/modular_home/config', since, member.userId)).length).toBe(1)
+  expect(await logged(request, '/app-api/system/home_page/get/idiom', since, member.userId)).toHaveLength(0)
 })
 
 test('a question in the answers section opens the question page', async ({ page, request }) => {
@@ -106,7 +113,7 @@ test('a question in the answers section opens the question page', async ({ page,
     .toBe(true)
 })
 
-test('typing "CAE&BIM" and confirming opens the site search showing it', async ({ page, request }) => {
+test('typing "CAE&BIM" and confirming opens the site search showing it', async ({ page, request }, testInfo) => {
   const member = await signUp(request)
   await startSignedIn(page, member.userId, member.token)
   await page.goto('/')
@@ -117,6 +124,7 @@ test('typing "CAE&BIM" and confirming opens the site search showing it', async (
   await expect(page).toHaveURL(/pages\/search\/index\?keyword=CAE%26BIM/)
   const frame = page.frameLocator('iframe.tev-webview')
   await expect(frame.locator('#keyword')).toHaveText('CAE&BIM')
+  await page.screenshot({ path: testInfo.outputPath('search.png') })
   // Scrolling the results hides the study-bonus icon; it comes back 300 ms after.
   const icon = page.locator('[data-role="sign-dialog"]')
   await expect(icon).toBeVisible()

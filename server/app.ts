@@ -13,6 +13,7 @@ import { boundaryOf, parseMultipart, type MultipartBody } from './multipart'
 import { registerImService } from './im'
 import { registerLaunchRoutes } from './routes/launch'
 import { registerLives } from './routes/lives'
+import { registerQaRoutes } from './routes/qa'
 import { registerAccountRoutes } from './routes/account'
 import { registerMemberRoutes } from './routes/members'
 import { registerOssRoutes } from './routes/oss'
@@ -28,12 +29,16 @@ import { registerCertRoutes } from './routes/cert'
 import { registerPayAnswerRoutes } from './routes/payanswer'
 import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
+import { registerPostRoutes } from './routes/post'
 import { registerHomeRoutes } from './routes/home'
 import { registerCommunityRoutes } from './routes/community'
 import { registerSitePageRoutes } from './routes/site-pages'
+import { registerOrderRoutes } from './routes/orders'
+import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
+import { addCommonHeaders, serveBuiltFiles } from './web'
 import {
   applyFault,
   Delays,
@@ -46,6 +51,7 @@ import {
   RequestLog,
   TEST_PREFIX,
   type LogEntry,
+  loggedBody,
 } from './testkit'
 
 export interface StandInOptions {
@@ -63,10 +69,19 @@ export interface StandIn extends FastifyInstance {
   standIn: { store: StandInStore; settings: StandInSettings }
 }
 
+/** Line breaks and other control characters of a log line, written as escapes. */
+export function oneLine(line: string): string {
+  return line.replace(/[\u0000-\u0008\u000A-\u001F\u007F\u2028\u2029]/g, (c) =>
+    c === '\n' ? '\\n' : c === '\r' ? '\\r' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
+}
+
 export function buildStandIn(options: StandInOptions = {}): StandIn {
   const settings: StandInSettings = { ...DEFAULT_SETTINGS, ...options.settings }
   const now = options.now ?? Date.now
-  const print = options.log ?? ((line: string) => console.log(`[stand-in] ${line}`))
+  const out = options.log ?? ((line: string) => console.log(`[stand-in] ${line}`))
+  // One entry, one line: a value with a line break must not forge further log lines.
+  const print = (line: string) => out(oneLine(line))
   const store = new StandInStore(loadSeed(options.seedDir), settings, now)
   const auth = new Auth(store, settings, now)
   const ctx: RouteContext = { settings, store, auth, print, now }
@@ -115,7 +130,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       path: pathOf(request.url),
       query: redactRecord(request.query ?? {}) as Record<string, unknown>,
       headers: redactHeaders(request.headers),
-      body: body === undefined ? null : redactRecord(body),
+      body: body === undefined ? null : loggedBody(redactRecord(body)),
     })
     logged.set(request, entry)
     return entry
@@ -124,7 +139,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   app.addHook('preHandler', async (request, reply) => {
     record(request)
     if (!settings.test || isTestRoute(request.url)) return
-    const fault = faults.take(request.method, pathOf(request.url))
+    const fault = faults.take(request.method, pathOf(request.url), (request.query ?? {}) as Record<string, unknown>)
     if (!fault) return
     print(`fault ${fault.kind}: ${request.method} ${pathOf(request.url)}`)
     if (await applyFault(fault, request, reply, delays, settings.faultDelayMs)) return reply
@@ -138,6 +153,8 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
     if (isTestRoute(request.url)) return
     print(`${request.method} ${pathOf(request.url)}${redactedQueryText(request.url)} ${reply.statusCode}`)
   })
+
+  addCommonHeaders(app)
 
   app.addHook('preClose', async () => {
     delays.cancelAll()
@@ -191,6 +208,10 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerLives(app, ctx, options.seedDir)
   registerReplyRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
+  registerPostRoutes(app, ctx, options.seedDir)
+  registerQaRoutes(app, ctx, options.seedDir)
+  registerOrderRoutes(app, ctx, options.seedDir)
+  registerPaySiteRoutes(app, ctx)
   registerHomeRoutes(app, ctx, options.seedDir)
   registerCommunityRoutes(app, ctx, options.seedDir)
 
@@ -212,7 +233,14 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
     if (!existsSync(join(options.distDir, 'index.html'))) {
       throw new Error(`no built app in ${options.distDir}: run "vite build" first`)
     }
-    app.register(fastifyStatic, { root: options.distDir, index: ['index.html'], wildcard: true })
+    serveBuiltFiles(app, options.distDir)
+    app.register(fastifyStatic, {
+      root: options.distDir,
+      index: ['index.html'],
+      wildcard: true,
+      // The built-file hook above sets the caching of each file.
+      cacheControl: false,
+    })
   }
 
   // Upgrades no served socket took (the IM gateway marks its own) are refused in plain HTTP.

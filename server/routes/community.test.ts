@@ -75,17 +75,6 @@ describe('the community tab around the feed', () => {
     expect(counts).toEqual([...counts].sort((a, b) => b - a))
   })
 
-  it('a reply approval changes later lists and cannot be given twice', async () => {
-    const first = async () =>
-      ((await call('GET', `/tevanor/searching/site/qa_list?sort=CREATED_ON&begin=0&length=15&userId=${me}`)).ret as { results: { reply?: { contentId: string; liked: boolean; count: { likeCount: number } } }[] }).results.find((q) => q.reply)!.reply!
-    const before = await first()
-    expect((await call('PUT', `/tevanor/reply/approval?replyId=${before.contentId}&userId=${me}`)).rc).toBe(0)
-    expect((await call('PUT', `/tevanor/reply/approval?replyId=${before.contentId}&userId=${me}`)).rc).toBe(14)
-    expect(await first()).toMatchObject({ liked: true, count: { likeCount: before.count.likeCount + 1 } })
-    expect((await call('PUT', `/tevanor/reply/cancelApproval?replyId=${before.contentId}&userId=${me}`)).rc).toBe(0)
-    expect((await call('PUT', `/tevanor/reply/approval?replyId=20001&userId=${me}`)).rc).toBe(10)
-  })
-
   it('completes a page mission once a day and prints it; the cart count', async () => {
     const url = `/tevanor/encourage/complete_page_basic_mission?userId=${me}&mission=OPEN_QA_PAGE`
     expect((await call('POST', url)).rc).toBe(0)

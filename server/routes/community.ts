@@ -1,6 +1,6 @@
 // The community tab: the recommend feed (a stream of a few thousand entries of every content type
 // with sequence numbers), its advertisement, the front-page advertisement, the free-course banner
-// flag, reply approvals, page-visit missions, the cart count and the site's service page.
+// flag, page-visit missions, the cart count and the site's service page.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -294,26 +294,6 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: RouteContext,
     for (const seq of picked) served?.add(seq)
     return mainOk(picked.map((seq) => entryOf(seq, viewer)))
   })
-
-  // Reply approvals: the like of an answer shown under a question.
-  const approval = (on: boolean) => async (request: Req, reply: FastifyReply) => {
-    const replyId = q(request.query.replyId)
-    const userId = q(request.query.userId)
-    if (replyId === '' || userId === '') return mainFail(RC.PARAM, '缺少参数')
-    const member = auth.require(request, reply, 'main', userId)
-    if (!member) return reply
-    const content = contentOf(store)
-    const e = content.find(replyId)
-    if (!e || e.kind !== 'answer') return mainFail(RC.NOT_EXIST)
-    const key = `${member.userId} ${e.id}`
-    if (content.likes.has(key) === on) return mainFail(RC.STATE, on ? '已经点过赞了' : '尚未点赞')
-    if (on) content.likes.add(key)
-    else content.likes.delete(key)
-    print(`reply ${on ? 'approved' : 'approval withdrawn'}: ${e.id} by ${member.userId}`)
-    return mainOk(null)
-  }
-  app.put(main('/reply/approval'), approval(true))
-  app.put(main('/reply/cancelApproval'), approval(false))
 
   // Page-visit missions: once a day per member and mission.
   app.post(main('/encourage/complete_page_basic_mission'), async (request: Req, reply: FastifyReply) => {

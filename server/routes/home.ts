@@ -173,7 +173,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: RouteContext, seed
     const pageNo = Math.max(1, Math.floor(Number(q(request.query.pageNo)) || 1))
     const pageSize = Math.min(50, Math.max(1, Math.floor(Number(q(request.query.pageSize)) || 15)))
     const content = contentOf(store)
-    const all = content.entries.filter((e) => e.kind === 'course' || e.contentType === 'CASE')
+    const all = [...content.entries.filter((e) => e.kind === 'course'), ...content.entries.filter((e) => e.contentType === 'CASE')]
     const list = all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((e) => ({
       contentType: e.kind === 'course' ? 'COURSE' : 'CASE',
       contentShortId: e.id,

@@ -10,7 +10,7 @@ let app: StandIn
 let lines: string[]
 
 function standIn(test = true) {
-  ;({ app, lines } = quietStandIn({ settings: { test }, now: () => START }))
+  ;({ app, lines } = quietStandIn({ settings: { test, publicOrigin: 'http://standin.test:8080' }, now: () => START }))
   return app
 }
 
@@ -81,7 +81,7 @@ describe('published editions and their packages', () => {
     const r = await app.inject({ method: 'POST', url: '/__test/edition', headers: { host: 'standin.test' }, payload: { editionNumber: 304, editionForce: 1 } })
     expect(r.statusCode).toBe(200)
     const published = body(await check()).ret as Record<string, unknown>
-    expect(published).toMatchObject({ editionNumber: 304, editionIssue: 1, packageType: 1, editionSilence: 0, editionForce: 1, editionUrl: 'http://standin.test/tevanor/app_version/package/304.wgt', trafficUsageReadable: '0.25MB' })
+    expect(published).toMatchObject({ editionNumber: 304, editionIssue: 1, packageType: 1, editionSilence: 0, editionForce: 1, editionUrl: 'http://standin.test:8080/tevanor/app_version/package/304.wgt', trafficUsageReadable: '0.25MB' })
     const pkg = await app.inject({ url: '/tevanor/app_version/package/304.wgt' })
     expect(pkg.statusCode).toBe(200)
     expect(pkg.rawPayload.length).toBe(PACKAGE_BYTES)

@@ -4,11 +4,12 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify'
 import type { LaunchAd } from '../../src/types/launch-ad'
-import { q, type RouteContext } from '../context'
+import { publicOrigin, q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import type { EditionInfo } from '../model'
 import { DEFAULT_SEED_DIR, type ServiceState } from '../store'
 import { TEST_PREFIX } from '../testkit'
+import type { StandInSettings } from '../settings'
 import { frontPageAd } from './community'
 
 type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<string, unknown>; Params: P }>
@@ -57,8 +58,8 @@ function readable(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(2)}MB`
 }
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+function originOf(request: FastifyRequest, settings: StandInSettings): string {
+  return publicOrigin(request, settings)
 }
 
 /** What a test may set in place of the seeded advertisement: a record, or null for none. */
@@ -131,8 +132,8 @@ export function registerLaunchRoutes(app: FastifyInstance, ctx: RouteContext, se
   // course page's) have none here.
   const detail: RouteHandlerMethod = async (request) => {
     const location = q((request.query as Record<string, unknown>).adLocation)
-    if (location === 'FRONT') return mainOk(frontPageAd(originOf(request)))
-    return mainOk(location === '' ? current(originOf(request)) : null)
+    if (location === 'FRONT') return mainOk(frontPageAd(originOf(request, ctx.settings)))
+    return mainOk(location === '' ? current(originOf(request, ctx.settings)) : null)
   }
 
   app.get(LAUNCH_DETAIL_PATH, detail)
@@ -160,13 +161,13 @@ export function registerLaunchRoutes(app: FastifyInstance, ctx: RouteContext, se
 
   if (!settings.test) return
 
-  app.get(`${TEST_PREFIX}/launch-ad`, async (request) => ({ advertisement: current(originOf(request)) }))
+  app.get(`${TEST_PREFIX}/launch-ad`, async (request) => ({ advertisement: current(originOf(request, ctx.settings)) }))
 
   // {advertisement: record | null}: what the launch page detail answers until the next reset.
   app.post(`${TEST_PREFIX}/launch-ad`, async (request, reply) => {
     const parsed = parseOverride((request.body as Record<string, unknown> | undefined)?.advertisement)
     if (typeof parsed === 'string') return reply.code(400).send({ ok: false, error: parsed })
-    const origin = originOf(request)
+    const origin = originOf(request, ctx.settings)
     const ad = parsed === null ? null : { image: `${origin}${LAUNCH_PICTURE_PREFIX}${seed.picture}`, expiredOn: seededEnd, ...parsed }
     overrides.set(store.state, ad)
     print(`test: launch advertisement ${ad === null ? 'none' : `${String(ad.action)} ${String(ad.target)}`}`)
@@ -185,7 +186,7 @@ export function registerLaunchRoutes(app: FastifyInstance, ctx: RouteContext, se
     const b = (request.body ?? {}) as Record<string, unknown>
     const ending = b.ending === undefined ? (b.packageType === 0 ? 'apk' : 'wgt') : b.ending
     if (ending !== 'wgt' && ending !== 'apk') return reply.code(400).send({ ok: false, error: 'ending must be "wgt" or "apk"' })
-    const edition = parseEdition(b, originOf(request), ending)
+    const edition = parseEdition(b, originOf(request, ctx.settings), ending)
     if (typeof edition === 'string') return reply.code(400).send({ ok: false, error: edition })
     if (b.deviceCode !== undefined) {
       if (typeof b.deviceCode !== 'string' || b.deviceCode === '') return reply.code(400).send({ ok: false, error: 'deviceCode must be a text' })

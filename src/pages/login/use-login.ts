@@ -90,6 +90,8 @@ export function useLogin(options: UseLoginOptions = {}) {
 
   /** A login is under way (from the tap to the page's way out, or to its failure). */
   let loggingIn = false
+  /** A phone login's request is under way. */
+  const submitting = ref(false)
   let smsSending = false
   let unloaded = false
   /** The note when a page covered this one, or NOT_COVERED while it is on top. */
@@ -304,17 +306,24 @@ export function useLogin(options: UseLoginOptions = {}) {
     }, 'phone')
   }
 
+  /** While a phone login waits for its answer the page is masked and its button busy. */
   async function phoneLogin(request: () => Promise<UserInfo>): Promise<void> {
     loggingIn = true
+    submitting.value = true
+    showLoading({ title: '登录中', mask: true })
     let answer: UserInfo
     try {
       answer = await request()
     } catch (err) {
+      hideLoading()
       loggingIn = false
       toast(failureText(err))
       trackLoginResult({}, false)
       return
+    } finally {
+      submitting.value = false
     }
+    hideLoading()
     try {
       completeLogin(answer)
       trackLoginResult(answer)
@@ -509,6 +518,7 @@ export function useLogin(options: UseLoginOptions = {}) {
   }
 
   return {
+    submitting,
     mode,
     form,
     country,
