@@ -43,6 +43,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Only the tab bar's icons ride in the entry; every other picture is a file of its own.
+    assetsInlineLimit: (file: string) => (file.replace(/\\/g, '/').includes('/static/images/tabbars/') ? undefined : false),
     rollupOptions: { input: appInputs },
   },
   test: {

@@ -25,6 +25,7 @@ import { registerProfileRoutes } from './routes/profile'
 import { registerWalletRoutes } from './routes/wallet'
 import { registerCertRoutes } from './routes/cert'
 import { registerContentRoutes } from './routes/content'
+import { registerHomeRoutes } from './routes/home'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
@@ -183,6 +184,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerProfileRoutes(app, ctx, options.seedDir)
   registerCertRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
+  registerHomeRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {
