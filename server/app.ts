@@ -26,6 +26,7 @@ import { registerWalletRoutes } from './routes/wallet'
 import { registerCertRoutes } from './routes/cert'
 import { registerContentRoutes } from './routes/content'
 import { registerHomeRoutes } from './routes/home'
+import { registerNoticeRoutes } from './routes/notices'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
@@ -177,7 +178,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerAnalyticsRoutes(app, ctx)
   registerShareRoutes(app, ctx)
   registerOssRoutes(app, ctx)
-  registerImService(app, ctx)
+  const im = registerImService(app, ctx)
   registerPushRoutes(app, ctx)
   registerLaunchRoutes(app, ctx, options.seedDir)
   registerBindingRoutes(app, ctx)
@@ -185,6 +186,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerCertRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
   registerHomeRoutes(app, ctx, options.seedDir)
+  registerNoticeRoutes(app, ctx, im, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {
