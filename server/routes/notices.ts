@@ -150,57 +150,26 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: RouteContext, im
 
   // Reads: an id the member has no notice of is refused and changes nothing ----------------------
 
-  app.put(main('/messageService/readLikeNotice/:userId'), async (request: Req, reply) => {
-    const member = auth.require(request, reply, 'main', request.params.userId)
-    if (!member) return reply
-    const id = q(request.query.likeId)
-    const notice = state().of(member.userId).likes.find((n) => n.likeId !== undefined && String(n.likeId) === id)
-    if (!notice) return mainFail(RC.NOT_EXIST, `没有这条通知: ${id}`)
-    if (!notice.read) {
-      notice.read = true
-      lower(member, 'likeCount')
-    }
-    return mainOk('')
-  })
+  /** One notice read: found by the query field `field`; the counter goes down when it was unread. */
+  function readOne<N>(path: string, field: string, key: keyof NoReadCount & string, find: (member: MemberRecord, id: string) => N | undefined, mark: (n: N) => boolean) {
+    app.put(main(path), async (request: Req, reply) => {
+      const member = auth.require(request, reply, 'main', request.params.userId)
+      if (!member) return reply
+      const id = q(request.query[field])
+      const notice = find(member, id)
+      if (!notice) return mainFail(RC.NOT_EXIST, `没有这条通知: ${id}`)
+      if (mark(notice)) lower(member, key)
+      return mainOk('')
+    })
+  }
+  /** Marks it read; true when it was unread. */
+  const readFlag = <N extends { read: boolean }>(n: N) => !n.read && (n.read = true)
+  const statusFlag = <N extends { status: boolean }>(n: N) => !n.status && (n.status = true)
 
-  app.put(main('/userReplyService/readUserReplyNotice/:userId'), async (request: Req, reply) => {
-    const member = auth.require(request, reply, 'main', request.params.userId)
-    if (!member) return reply
-    const id = q(request.query.replyId)
-    const notice = state().of(member.userId).replies.find((n) => String(n.replyId) === id)
-    if (!notice) return mainFail(RC.NOT_EXIST, `没有这条通知: ${id}`)
-    if (!notice.status) {
-      notice.status = true
-      lower(member, 'replyCount')
-    }
-    return mainOk('')
-  })
-
-  app.put(main('/user/readFansNotice/:userId'), async (request: Req, reply) => {
-    const member = auth.require(request, reply, 'main', request.params.userId)
-    if (!member) return reply
-    const id = q(request.query.fansUserId)
-    const notice = fansOf(member).find((n) => n.userId === id)
-    if (!notice) return mainFail(RC.NOT_EXIST, `没有这条通知: ${id}`)
-    if (!notice.status) {
-      notice.status = true
-      lower(member, 'fansCount')
-    }
-    return mainOk('')
-  })
-
-  app.put(main('/systemMessage/readSystemNotice/:userId'), async (request: Req, reply) => {
-    const member = auth.require(request, reply, 'main', request.params.userId)
-    if (!member) return reply
-    const id = q(request.query.noticeId)
-    const notice = state().of(member.userId).system.find((n) => String(n.noticeId) === id)
-    if (!notice) return mainFail(RC.NOT_EXIST, `没有这条通知: ${id}`)
-    if (!notice.status) {
-      notice.status = true
-      lower(member, 'systemCount')
-    }
-    return mainOk('')
-  })
+  readOne('/messageService/readLikeNotice/:userId', 'likeId', 'likeCount', (m, id) => state().of(m.userId).likes.find((n) => n.likeId !== undefined && String(n.likeId) === id), readFlag)
+  readOne('/userReplyService/readUserReplyNotice/:userId', 'replyId', 'replyCount', (m, id) => state().of(m.userId).replies.find((n) => String(n.replyId) === id), statusFlag)
+  readOne('/user/readFansNotice/:userId', 'fansUserId', 'fansCount', (m, id) => fansOf(m).find((n) => n.userId === id), statusFlag)
+  readOne('/systemMessage/readSystemNotice/:userId', 'noticeId', 'systemCount', (m, id) => state().of(m.userId).system.find((n) => String(n.noticeId) === id), statusFlag)
 
   const readAll = (path: string, key: keyof NoReadCount & string, mark: (member: MemberRecord) => void) => {
     app.put(main(path), async (request: Req, reply) => {

@@ -1,5 +1,5 @@
 // What the four notice pages share: pages of 15 asked by offset under the loading indicator, the
-// title bar's "全部已读" (one at a time), and one open at a time per notice while its read is out.
+// title bar's "全部已读" (one at a time), and one opening at a time per notice while its read is out.
 import { ref, type Ref } from 'vue'
 import type { NoticePaging } from '@/api/modules/messageService'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
@@ -55,22 +55,26 @@ export function useNoticeList<T>(opts: NoticeListOptions<T>) {
     if (float === 'right') void readAll()
   })
 
-  const opening = new WeakSet<object>()
+  return { list, load, readAll }
+}
 
-  /** Runs `step` for a notice unless one runs for it already; a failure is logged and ends it. */
-  async function once(notice: object, step: () => Promise<void>): Promise<void> {
+/**
+ * One opening at a time per notice: `once(notice, step)` runs `step` unless one runs for that notice
+ * already; a failure (a refused read) is logged and opens nothing.
+ */
+export function onePerNotice(name: string) {
+  const opening = new WeakSet<object>()
+  return async function once(notice: object, step: () => Promise<void>): Promise<void> {
     if (opening.has(notice)) return
     opening.add(notice)
     try {
       await step()
     } catch (e) {
-      console.info(`[${opts.name}] the notice did not open`, e)
+      console.info(`[${name}] the notice did not open`, e)
     } finally {
       opening.delete(notice)
     }
   }
-
-  return { list, load, readAll, once }
 }
 
 /** Opens an app address; a tab page by a tab switch. */

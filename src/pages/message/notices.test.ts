@@ -1,5 +1,6 @@
 import { ok, Page, requests, toasts } from '@/components/account/testing'
 import type { RecordedRequest } from '@/platform/fakes/http'
+import { SizedResizeObserver, scrollToListEnd } from '@/components/common/list-testing'
 import { createTestApp, type TestApp } from '@/test/harness'
 import type { LikeNotice, ReplyNotice, SystemNotice } from '@/types/message'
 import { installSanitizerDomFix } from '@/utils/rich-text.testing'
@@ -15,20 +16,6 @@ const READ_FAN = `PUT /tevanor/user/readFansNotice/${ME}`
 const SYSTEM = `GET /tevanor/systemMessage/getSystemNoticeList/${ME}`
 const READ_SYSTEM = `PUT /tevanor/systemMessage/readSystemNotice/${ME}`
 
-// happy-dom lays nothing out: the lists get a screen and each cell a height, so that the virtualised
-// body draws the rows a member would see.
-class SizedResizeObserver {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe(el: Element): void {
-    const height = el.classList.contains('list-body') ? 800 : 120
-    queueMicrotask(() =>
-      this.cb([{ target: el, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver),
-    )
-  }
-  unobserve(): void {}
-  disconnect(): void {}
-}
-
 let undoFix: () => void
 beforeAll(() => {
   undoFix = installSanitizerDomFix()
@@ -41,16 +28,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
-
-/** The member scrolls the list to its end. */
-async function scrollToEnd(app: TestApp): Promise<void> {
-  const el = app.find('.list-body').element as HTMLElement
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 900 })
-  el.scrollTop = 100
-  el.dispatchEvent(new Event('scroll'))
-  await app.flush()
-}
 
 const like = (i: number, fields: Partial<LikeNotice> = {}): LikeNotice => ({
   likeId: 100 + i,
@@ -110,7 +87,7 @@ describe('likes and collects', () => {
   it('asks page 2 with begin 15 and length 15', async () => {
     const app = await start('/pages/message/like', (a) => a.http.reply(LIKES, pages(all)))
     expect(requests(app, LIKES).map((r) => [r.query.begin, r.query.length, r.query.userId])).toEqual([['0', '15', ME]])
-    await scrollToEnd(app)
+    scrollToListEnd(app.find('.list-body').element)
     await app.advance(20)
     expect(requests(app, LIKES).map((r) => [r.query.begin, r.query.length])).toEqual([['0', '15'], ['15', '15']])
     expect(rows(app, 'like').length).toBeGreaterThan(15)

@@ -3,24 +3,13 @@ import { SERVICE_ID } from '@/components/message/conversation-rows'
 import type { FakeAnswer, RecordedRequest } from '@/platform/fakes/http'
 import { createFakeIM, type FakeIM } from '@/platform/fakes/im'
 import { useUserStore } from '@/store/user'
+import { SizedResizeObserver, scrollToListEnd } from '@/components/common/list-testing'
 import { createTestApp, type TestApp } from '@/test/harness'
 
 const ME = 'u-me'
 const SEARCH = 'GET /tevanor/site/search/user'
 const CONSULTED = 'GET /tevanor/nimmessage/openim/msg/queryRequirementMsg'
 const CONSULT = 'POST /tevanor/nimmessage/openim/msg/sendRequirementMsg'
-
-class SizedResizeObserver {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe(el: Element): void {
-    const height = el.classList.contains('list-body') ? 800 : 120
-    queueMicrotask(() =>
-      this.cb([{ target: el, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver),
-    )
-  }
-  unobserve(): void {}
-  disconnect(): void {}
-}
 
 beforeEach(() => {
   vi.stubGlobal('ResizeObserver', SizedResizeObserver)
@@ -70,10 +59,7 @@ describe('user search', () => {
     const app = await start('/pages/tabbar/message/users', (a) =>
       a.http.reply(SEARCH, (r: RecordedRequest) => ok({ results: people(Number(r.query.begin) === 0 ? 15 : 4, Number(r.query.begin)) })),
     )
-    const el = app.find('.list-body').element as HTMLElement
-    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 900 })
-    el.dispatchEvent(new Event('scroll'))
+    scrollToListEnd(app.find('.list-body').element)
     await app.advance(20)
     expect(requests(app, SEARCH).map((r) => r.query)).toEqual([
       { begin: '0', length: '15', keyword: '' },
