@@ -1,6 +1,4 @@
 // @vitest-environment node
-import { request as httpRequest } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import type { StandIn } from './app'
 import {
   bearer,
@@ -167,7 +165,7 @@ describe('outside and one-tap logins', () => {
     expect(body(bind).rc).toBe(0)
     expect(await hasPhone()).toBe(true)
     const hasPassword = body(
-      await app.inject({ url: `/app-api/member/user/get-userId-iphone?userId=${WECHAT_ONLY.userId}&type=password` }),
+      await app.inject({ url: `/app-api/member/user/get-userId-iphone?userId=${WECHAT_ONLY.userId}&type=password`, headers: bearer(token) }),
     ).data
     expect(hasPassword).toBe(false)
   })
@@ -222,7 +220,10 @@ describe('tokens', () => {
     expect(body(await detail({ ...JSON_HEADERS, authorization: '' }))).toMatchObject({ rc: 1053, msg: '请重新登录' })
     expect(body(await detail(bearer('not-a-token')))).toMatchObject({ rc: 1053 })
     expect(body(await detail(bearer(token), MEMBER_2.userId))).toMatchObject({ rc: 40301, msg: '用户验证失败' })
-    expect(body(await app.inject({ url: `/app-api/member/user/get-userId-iphone?userId=${MEMBER_1.userId}` }))).toMatchObject({ code: 0, data: true })
+    // What an account holds is told to its member only.
+    const holds = (headers?: Record<string, string>) => app.inject({ url: `/app-api/member/user/get-userId-iphone?userId=${MEMBER_1.userId}`, headers })
+    expect(body(await holds())).toMatchObject({ code: 401 })
+    expect(body(await holds(bearer(token)))).toMatchObject({ code: 0, data: true })
   })
 
   it('renews on every Nth authorised call; the new token works and the old one for a grace time', async () => {
@@ -352,12 +353,16 @@ describe('start-up calls', () => {
     expect(body(await check()).ret).toEqual(edition)
   })
 
-  it('issues an IM token to a known member only, without a login token', async () => {
-    const ok = body(await app.inject({ url: `/tevanor/nimmessage/openim/auth/token?userId=${MEMBER_1.userId}&platformId=2` }))
+  it('issues an IM token only to the member whose login token comes with the request', async () => {
+    const url = (userId: string) => `/tevanor/nimmessage/openim/auth/token?userId=${userId}&platformId=2`
+    const login = tokenOf(await smsLogin(app, MEMBER_1.telephone))
+    const other = tokenOf(await smsLogin(app, MEMBER_2.telephone))
+    expect(body(await app.inject({ url: url(MEMBER_1.userId) }))).toMatchObject({ rc: 1053 })
+    expect(body(await app.inject({ url: url(MEMBER_1.userId), headers: bearer(other) }))).toMatchObject({ rc: 40301 })
+    const ok = body(await app.inject({ url: url(MEMBER_1.userId), headers: bearer(login) }))
     expect(ok).toMatchObject({ rc: 0 })
-    expect(typeof ok.ret).toBe('string')
     expect(app.standIn.store.imTokens.get(ok.ret as string)).toMatchObject({ userId: MEMBER_1.userId, platformId: '2' })
-    expect(body(await app.inject({ url: '/tevanor/nimmessage/openim/auth/token?userId=nobody&platformId=2' })).rc).toBe(1000)
+    expect(body(await app.inject({ url: url('nobody'), headers: bearer(login) })).rc).toBe(1000)
   })
 
   it('lists the countries of the picker, China first', async () => {
@@ -386,30 +391,5 @@ describe('what the stand-in does not know', () => {
     expect(lines).toContain(`unknown endpoint: ${method} ${url.split('?')[0]}`)
     const log = body(await app.inject({ url: '/__test/log' })).entries as { path: string; unknown?: boolean }[]
     expect(log.at(-1)).toMatchObject({ path: url.split('?')[0], unknown: true })
-  })
-
-  it('fails the live socket plainly until it is built', async () => {
-    const r = await app.inject({ method: 'GET', url: '/ws/live/liveEndpointApp/info' })
-    expect(r.statusCode).toBe(501)
-    expect(body(r).errCode).toBe(501)
-
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const { port } = app.server.address() as AddressInfo
-    const status = await new Promise<number | undefined>((resolve, reject) => {
-      const req = httpRequest({
-        port,
-        host: '127.0.0.1',
-        path: '/ws/live/liveEndpointApp',
-        headers: { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' },
-      })
-      req.on('response', (res) => {
-        res.resume()
-        resolve(res.statusCode)
-      })
-      req.on('upgrade', () => reject(new Error('upgraded')))
-      req.on('error', reject)
-      req.end()
-    })
-    expect(status).toBe(501)
   })
 })

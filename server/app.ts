@@ -12,6 +12,7 @@ import { failFor, MAIN_PREFIX, RC, V2 } from './envelope'
 import { boundaryOf, parseMultipart, type MultipartBody } from './multipart'
 import { registerImService } from './im'
 import { registerLaunchRoutes } from './routes/launch'
+import { registerLives } from './routes/lives'
 import { registerAccountRoutes } from './routes/account'
 import { registerMemberRoutes } from './routes/members'
 import { registerOssRoutes } from './routes/oss'
@@ -24,6 +25,8 @@ import { registerSettingsRoutes } from './routes/settings'
 import { registerProfileRoutes } from './routes/profile'
 import { registerWalletRoutes } from './routes/wallet'
 import { registerCertRoutes } from './routes/cert'
+import { registerPayAnswerRoutes } from './routes/payanswer'
+import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
 import { registerHomeRoutes } from './routes/home'
 import { registerNoticeRoutes } from './routes/notices'
@@ -31,6 +34,7 @@ import { registerSitePageRoutes } from './routes/site-pages'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
+import { addCommonHeaders, serveBuiltFiles } from './web'
 import {
   applyFault,
   Delays,
@@ -43,6 +47,7 @@ import {
   RequestLog,
   TEST_PREFIX,
   type LogEntry,
+  loggedBody,
 } from './testkit'
 
 export interface StandInOptions {
@@ -60,10 +65,19 @@ export interface StandIn extends FastifyInstance {
   standIn: { store: StandInStore; settings: StandInSettings }
 }
 
+/** Line breaks and other control characters of a log line, written as escapes. */
+export function oneLine(line: string): string {
+  return line.replace(/[\u0000-\u0008\u000A-\u001F\u007F\u2028\u2029]/g, (c) =>
+    c === '\n' ? '\\n' : c === '\r' ? '\\r' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
+}
+
 export function buildStandIn(options: StandInOptions = {}): StandIn {
   const settings: StandInSettings = { ...DEFAULT_SETTINGS, ...options.settings }
   const now = options.now ?? Date.now
-  const print = options.log ?? ((line: string) => console.log(`[stand-in] ${line}`))
+  const out = options.log ?? ((line: string) => console.log(`[stand-in] ${line}`))
+  // One entry, one line: a value with a line break must not forge further log lines.
+  const print = (line: string) => out(oneLine(line))
   const store = new StandInStore(loadSeed(options.seedDir), settings, now)
   const auth = new Auth(store, settings, now)
   const ctx: RouteContext = { settings, store, auth, print, now }
@@ -112,7 +126,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       path: pathOf(request.url),
       query: redactRecord(request.query ?? {}) as Record<string, unknown>,
       headers: redactHeaders(request.headers),
-      body: body === undefined ? null : redactRecord(body),
+      body: body === undefined ? null : loggedBody(redactRecord(body)),
     })
     logged.set(request, entry)
     return entry
@@ -121,7 +135,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   app.addHook('preHandler', async (request, reply) => {
     record(request)
     if (!settings.test || isTestRoute(request.url)) return
-    const fault = faults.take(request.method, pathOf(request.url))
+    const fault = faults.take(request.method, pathOf(request.url), (request.query ?? {}) as Record<string, unknown>)
     if (!fault) return
     print(`fault ${fault.kind}: ${request.method} ${pathOf(request.url)}`)
     if (await applyFault(fault, request, reply, delays, settings.faultDelayMs)) return reply
@@ -135,6 +149,8 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
     if (isTestRoute(request.url)) return
     print(`${request.method} ${pathOf(request.url)}${redactedQueryText(request.url)} ${reply.statusCode}`)
   })
+
+  addCommonHeaders(app)
 
   app.addHook('preClose', async () => {
     delays.cancelAll()
@@ -184,6 +200,9 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerBindingRoutes(app, ctx)
   registerProfileRoutes(app, ctx, options.seedDir)
   registerCertRoutes(app, ctx, options.seedDir)
+  registerPayAnswerRoutes(app, ctx, options.seedDir)
+  registerLives(app, ctx, options.seedDir)
+  registerReplyRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
   registerHomeRoutes(app, ctx, options.seedDir)
   registerNoticeRoutes(app, ctx, im, options.seedDir)
@@ -206,7 +225,14 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
     if (!existsSync(join(options.distDir, 'index.html'))) {
       throw new Error(`no built app in ${options.distDir}: run "vite build" first`)
     }
-    app.register(fastifyStatic, { root: options.distDir, index: ['index.html'], wildcard: true })
+    serveBuiltFiles(app, options.distDir)
+    app.register(fastifyStatic, {
+      root: options.distDir,
+      index: ['index.html'],
+      wildcard: true,
+      // The built-file hook above sets the caching of each file.
+      cacheControl: false,
+    })
   }
 
   // Upgrades no served socket took (the IM gateway marks its own) are refused in plain HTTP.

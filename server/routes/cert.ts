@@ -5,10 +5,11 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { District, Vocation } from '../../src/types/member'
-import { q, TELEPHONE, type RouteContext } from '../context'
+import { textProblem } from '../input'
+import { publicOrigin, q, TELEPHONE, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import type { MultipartBody } from '../multipart'
-import { DEFAULT_SEED_DIR } from '../store'
+import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { TEST_PREFIX } from '../testkit'
 
 export const PENDING = 'PENDING'
@@ -78,6 +79,14 @@ interface CertSeed {
     string,
     { status: string; name: string; organizationName: string; industryId: number; cityId: number; attachments: string[] }
   >
+  career?: Record<string, CareerRecord>
+}
+
+const approvedByStore = new WeakMap<StandInStore, (kind: CertKind, userId: string) => boolean>()
+
+/** Whether a member's certificate of that kind is approved (false before the routes are registered). */
+export function isCertApproved(store: StandInStore, kind: CertKind, userId: string): boolean {
+  return approvedByStore.get(store)?.(kind, userId) ?? false
 }
 
 export const DEGREES = ['DOCTOR', 'MASTER', 'BACHELOR', 'JUNIOR'] as const
@@ -130,14 +139,25 @@ export function registerCertRoutes(app: FastifyInstance, ctx: RouteContext, seed
         attachments: r.attachments.map((localKey) => ({ localKey })),
       })
     }
+    for (const [userId, r] of Object.entries(seed.career ?? {})) records.career.set(userId, structuredClone(r))
   }
   reseed()
+  approvedByStore.set(store, (kind, userId) => records[kind].get(userId)?.status === APPROVED)
   // A reset of the stand-in brings the seeded certificates back with the rest of the data.
   const resetStore = store.reset.bind(store)
   store.reset = () => {
     resetStore()
     reseed()
   }
+
+  // A merge carries the certificates the kept account has not submitted itself.
+  store.mergeHooks.push((target, wait) => {
+    for (const map of Object.values(records) as Map<string, unknown>[]) {
+      const theirs = map.get(wait.userId)
+      if (theirs !== undefined && !map.has(target.userId)) map.set(target.userId, theirs)
+      map.delete(wait.userId)
+    }
+  })
 
   /** The member record carries the identity and organisation statuses that other answers show. */
   const setStatus = (kind: CertKind, userId: string, status: string) => {
@@ -149,9 +169,8 @@ export function registerCertRoutes(app: FastifyInstance, ctx: RouteContext, seed
     print(`${kind} certification of ${member?.realname ?? userId}: ${status}`)
   }
 
-  /** A seeded picture path becomes a full address on the host the app reached. */
-  const fullAddress = (request: FastifyRequest, key: string) =>
-    key.startsWith('/') ? `${request.protocol}://${request.host}${key}` : key
+  /** A seeded picture path becomes a full address on the stand-in's origin. */
+  const fullAddress = (request: FastifyRequest, key: string) => (key.startsWith('/') ? `${publicOrigin(request, ctx.settings)}${key}` : key)
 
   const refuseRepeat = (kind: CertKind, userId: string) =>
     records[kind].get(userId)?.status === APPROVED ? mainFail(RC.STATE, null, '认证已通过，无需重复提交') : null
@@ -202,6 +221,8 @@ export function registerCertRoutes(app: FastifyInstance, ctx: RouteContext, seed
         if (repeat) return repeat
         const realname = parts.one('realname').trim()
         if (realname === '') return mainFail(RC.PARAM, null, '请输入姓名')
+        const nameProblem = textProblem(realname)
+        if (nameProblem) return mainFail(RC.PARAM, null, `姓名${nameProblem}`)
         if (!TELEPHONE.test(parts.one('telephone'))) return mainFail(RC.PARAM, null, '手机号格式不正确')
         if (!IDENTITY_NUMBER.test(parts.one('identityNumber'))) return mainFail(RC.PARAM, null, '身份证号格式不正确')
         records.identity.set(m.userId, {
@@ -240,6 +261,8 @@ export function registerCertRoutes(app: FastifyInstance, ctx: RouteContext, seed
         const name = parts.one('name').trim()
         const organizationName = parts.one('organizationName').trim()
         if (name === '' || organizationName === '') return mainFail(RC.PARAM, null, '请输入机构名和机构主体')
+        const orgProblem = textProblem(name) ?? textProblem(organizationName)
+        if (orgProblem) return mainFail(RC.PARAM, null, `机构名${orgProblem}`)
         const industryId = Number(parts.one('industryId'))
         const industryName = vocationName(industryId)
         if (!industryName) return mainFail(RC.PARAM, null, '请选择行业')

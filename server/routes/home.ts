@@ -172,7 +172,7 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: RouteContext, seed
     const pageNo = Math.max(1, Math.floor(Number(q(request.query.pageNo)) || 1))
     const pageSize = Math.min(50, Math.max(1, Math.floor(Number(q(request.query.pageSize)) || 15)))
     const content = contentOf(store)
-    const all = content.entries.filter((e) => e.kind === 'course' || e.contentType === 'CASE')
+    const all = [...content.entries.filter((e) => e.kind === 'course'), ...content.entries.filter((e) => e.contentType === 'CASE')]
     const list = all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((e) => ({
       contentType: e.kind === 'course' ? 'COURSE' : 'CASE',
       contentShortId: e.id,
@@ -258,7 +258,8 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: RouteContext, seed
     const named = [...seed.cards, ...seed.meetings, ...seed.solutions, ...seed.trainings, ...seed.services].find(
       (r) => String(r.id ?? '') === id || String(r.img ?? '').endsWith(`/${request.params.file}`),
     )
-    const label = String(named?.solutionName ?? named?.copyWriter ?? named?.title ?? named?.name ?? '').slice(0, 12)
+    // Activity cards carry their own text over the picture.
+    const label = m[1] === 'card' ? '' : String(named?.solutionName ?? named?.copyWriter ?? named?.title ?? named?.name ?? '').slice(0, 12)
     const square = m[1] === 'solution' && named?.imgFormat === 2
     const [w, h] = square ? [632, 632] : size
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(cardPicture(request.params.file ?? '', label, w, h))

@@ -78,8 +78,8 @@ export function avatarSvg(name: string, key: string): string {
   )
 }
 
-/** Addresses the live socket will take; until then every call there fails plainly. */
-export const PENDING_PATHS = ['/ws/live/liveEndpointApp'] as const
+/** Socket addresses not served yet; every call there fails plainly. */
+export const PENDING_PATHS: readonly string[] = []
 
 export const PENDING_MESSAGE = 'The stand-in does not serve the live socket yet.'
 

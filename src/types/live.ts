@@ -1,26 +1,72 @@
 // Live-broadcast records that the live service answers with; shared with the stand-in service.
 
-export type LiveStatus = 'NOT_START' | 'LIVING' | 'FINISH' | 'TEST' | 'CUT_OFF' | 'CANCELED'
+/** A live's status; "CANCELED" is an older spelling of "CANCEL" that some answers still carry. */
+export type LiveStatus = 'NOT_START' | 'TEST' | 'LIVING' | 'CUT_OFF' | 'FINISH' | 'CANCEL'
 
-/** One live of the live list. */
+/** A chapter's status; a cancelled chapter is spelt "CANCELED". */
+export type ChapterStatus = 'NOT_START' | 'LIVING' | 'FINISH' | 'CANCELED'
+
+/** How a member enrols in a live. */
+export type ApplyWay = 'Follow' | 'FillData' | 'FillAndPay' | 'TouristFillData' | 'Pay' | 'Free'
+
+/** A live's status as the pages read it: either spelling of a cancelled live is "CANCEL". */
+export function liveStatusOf(status: unknown): string {
+  const s = typeof status === 'string' ? status : ''
+  return s === 'CANCELED' ? 'CANCEL' : s
+}
+
+/** One live of the live list (also shown by the college tab). */
 export interface LiveItem {
-  liveId: string | number
-  title: string
+  id: string | number
   appCover: string
-  liveStatus?: LiveStatus
-  startTime?: string
-  [field: string]: unknown
+  title: string
+  /** Start time as display text. */
+  liveTime: string
+  /** Whether the signed-in member is enrolled. */
+  apply: boolean
+  allApplyNumber: number
+}
+
+export interface LiveExpert {
+  expertId: string
+  realname: string
+}
+
+export interface LiveChapter {
+  title: string
+  /** Start time as text; the page shows its first 16 characters. */
+  startTime: string
+  chapterStatus: ChapterStatus | string
+  /** HTML. */
+  content: string
 }
 
 export interface LiveContent {
-  liveStatus: LiveStatus
-  [field: string]: unknown
+  id: string | number
+  title: string
+  liveTime: string
+  liveStatus: LiveStatus | 'CANCELED' | string
+  applyWay: ApplyWay | string
+  apply: boolean
+  /** May watch while the live is on test or on air. */
+  test: boolean
+  expertData: LiveExpert
+  /** HTML. */
+  expertIntro: string
+  liveChapterList: LiveChapter[]
+  /** HTML. */
+  learningDatum: string
+  datumQrCode: string
 }
 
-/** A live's detail. */
+/** A live's detail, as the detail page and the live room read it. */
 export interface LiveDetail {
+  appImg: string
+  applyNumber: number | string
+  /** Milliseconds until the start. */
+  remainTime: number
+  webPath: string
   liveContent: LiveContent
-  [field: string]: unknown
 }
 
 export interface LiveDefinition {
@@ -35,12 +81,12 @@ export interface LivePlayBody {
   pushStream?: string
   liveNotice?: string
   onlineNumber?: number
-  liveContent: { liveStatus: LiveStatus }
+  liveContent: { liveStatus: LiveStatus | 'CANCELED' | string }
 }
 
 /** The live room's status poll answer. */
 export interface LiveStatusData {
-  liveStatus: LiveStatus
+  liveStatus: LiveStatus | 'CANCELED' | string
   onlineNumber: number
   url: string
   push?: unknown
@@ -52,6 +98,8 @@ export interface LiveFormField {
   dataType: string
   dataName: string
   displayType: string
+  /** The choices of a "combo" field. */
+  candidates?: string[]
   /** The form page's own flag. */
   hidden?: boolean
 }
@@ -69,6 +117,7 @@ export interface LiveServiceInfo {
 export interface LivePlayback {
   courseId: string | number
   title: string
+  /** Cents. */
   price: number
   playCount: number
   cover: string

@@ -89,6 +89,10 @@ export const liveService = {
   getGroupConversationId: (groupId: string) =>
     api.request<unknown>('get', '/nimmessage/openim/msg/get_group_conversation', { groupId, userId: storedUserId() }),
 
+  /** The order for a live sold by order, after its form is saved; answers the order id. */
+  applyDirect: (liveId: Id) =>
+    api.request<string>('post', `/new/live/applyDirect${qs({ liveId, userId: storedUserId() })}`),
+
   getLiveServiceInfo: () => api.request<LiveServiceInfo>('get', '/new/live/customerServiceInfo'),
 
   errShow: (message: unknown, mode = 0) => api.errShow(message, mode),

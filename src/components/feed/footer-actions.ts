@@ -24,6 +24,13 @@ export interface AnimationState {
   hidden: boolean
 }
 
+export type Mark = 'like' | 'collect'
+
+const MARKS = {
+  like: { flag: 'liked', count: 'likeCount', done: '点赞成功', undone: '取消点赞' },
+  collect: { flag: 'collected', count: 'collectCount', done: '收藏成功', undone: '取消收藏' },
+} as const
+
 /** A count one up or down; a text the service already shortened ("2k") stays as it is. */
 export function stepCount(count: number | string | undefined, by: 1 | -1): number | string | undefined {
   if (typeof count === 'string' && count.trim() !== '' && !/^\d+$/.test(count.trim())) return count
@@ -66,83 +73,56 @@ export function useFooterActions(content: () => Markable, kind: () => string) {
     }
   }
 
-  async function toggleLike(): Promise<boolean> {
+  /** The requests of a mark: [undo, do]. */
+  function requests(which: Mark, c: Markable): [() => Promise<unknown>, () => Promise<unknown>] {
+    const id = c.contentId ?? ''
+    if (which === 'like') {
+      if (kind() === 'COURSE_REPLY') {
+        const authorId = c.author?.userId ?? ''
+        return [() => collegeService.unlikeReply(authorId, id), () => collegeService.likeReply(authorId, id)]
+      }
+      return [() => collegeService.unliked(id), () => collegeService.liked(id)]
+    }
+    if (kind() === 'course') return [() => collegeService.unCollectCourse(id), () => collegeService.collectCourse(id)]
+    return [() => collegeService.uncollectPost(id), () => collegeService.collectPost(id)]
+  }
+
+  async function toggle(which: Mark): Promise<boolean> {
     if (busy.value) return false
     busy.value = true
     const c = content()
-    const id = c.contentId ?? ''
-    const reply = kind() === 'COURSE_REPLY'
-    const authorId = c.author?.userId ?? ''
-    like.action = 'stop'
+    const { flag, count, done, undone } = MARKS[which]
+    const state = which === 'like' ? like : collect
+    const [undo, send] = requests(which, c)
+    state.action = 'stop'
     try {
-      if (c.liked) {
-        return await run(
-          like,
-          () => (reply ? collegeService.unlikeReply(authorId, id) : collegeService.unliked(id)),
-          () => {
-            like.hidden = false
-            c.liked = false
-            c.likeCount = stepCount(c.likeCount, -1)
-            Toast({ message: '取消点赞' })
-          },
-        )
+      if (c[flag]) {
+        return await run(state, undo, () => {
+          state.hidden = false
+          c[flag] = false
+          c[count] = stepCount(c[count], -1)
+          Toast({ message: undone })
+        })
       }
-      like.hidden = true
-      like.action = 'play'
-      return await run(
-        like,
-        () => (reply ? collegeService.likeReply(authorId, id) : collegeService.liked(id)),
-        () => {
-          c.liked = true
-          c.likeCount = stepCount(c.likeCount, 1)
-          Toast({ message: '点赞成功' })
-        },
-      )
+      state.hidden = true
+      state.action = 'play'
+      return await run(state, send, () => {
+        c[flag] = true
+        c[count] = stepCount(c[count], 1)
+        Toast({ message: done })
+      })
     } finally {
       busy.value = false
     }
   }
 
-  async function toggleCollect(): Promise<boolean> {
-    if (busy.value) return false
-    busy.value = true
-    const c = content()
-    const id = c.contentId ?? ''
-    const course = kind() === 'course'
-    collect.action = 'stop'
-    try {
-      if (c.collected) {
-        return await run(
-          collect,
-          () => (course ? collegeService.unCollectCourse(id) : collegeService.uncollectPost(id)),
-          () => {
-            collect.hidden = false
-            c.collected = false
-            c.collectCount = stepCount(c.collectCount, -1)
-            Toast({ message: '取消收藏' })
-          },
-        )
-      }
-      collect.hidden = true
-      collect.action = 'play'
-      return await run(
-        collect,
-        () => (course ? collegeService.collectCourse(id) : collegeService.collectPost(id)),
-        () => {
-          c.collectCount = stepCount(c.collectCount, 1)
-          c.collected = true
-          Toast({ message: '收藏成功' })
-        },
-      )
-    } finally {
-      busy.value = false
-    }
-  }
+  const toggleLike = () => toggle('like')
+  const toggleCollect = () => toggle('collect')
 
   /** The animation ran to its end: it rests on its last frame in place of the icon. */
   function ended(anim: AnimationState): void {
     anim.action = 'stop'
   }
 
-  return { like, collect, busy, toggleLike, toggleCollect, ended }
+  return { like, collect, busy, toggle, toggleLike, toggleCollect, ended }
 }

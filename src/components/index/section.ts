@@ -4,6 +4,7 @@
 import { onMounted, ref, type Ref } from 'vue'
 import type { HomeSectionConfig } from '@/types/home'
 import { toPage } from '@/utils/util'
+import './home-row.css'
 
 /** The custom-job form emits it after a save: the course section reloads. */
 export const COURSE_REFRESH_EVENT = 'CourseModalRefresh'
@@ -48,6 +49,8 @@ export interface CardShape {
   width: number
   height: number
   title?: string
+  /** Drawn at this share of the picture size (1 unless given). */
+  scale?: number
 }
 
 /** The text after the first "?url=" encoded as one value (a second "?url=" and what follows go). */
