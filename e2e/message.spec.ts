@@ -6,15 +6,16 @@ import { RawImClient } from '../server/im/test-client'
 import { passwordToken, startSignedIn } from './support'
 
 const WANG = { userId: 'dbf16335dc8bddfb020a683a0c5d15ad', telephone: '13800000001', password: 'abc12345' }
-const LIU = '373a5c7d12af5158b1b176294a608a93' // 刘海涛
+const LIU = { userId: '373a5c7d12af5158b1b176294a608a93', telephone: '13800000004', password: 'Liu#2024ht' } // 刘海涛
 
 /** 刘海涛 sends 王建国 a text through the IM gateway. */
 async function liuSends(request: APIRequestContext, baseURL: string, content: string): Promise<void> {
-  const r = await request.get(`/tevanor/nimmessage/openim/auth/token?userId=${LIU}&platformId=2`)
+  const login = await passwordToken(request, LIU.telephone, LIU.password)
+  const r = await request.get(`/tevanor/nimmessage/openim/auth/token?userId=${LIU.userId}&platformId=2`, { headers: { authorization: login } })
   const imToken = ((await r.json()) as { ret: string }).ret
   const client = await RawImClient.open(baseURL.replace(/^http/, 'ws') + '/im/msg_gateway')
   try {
-    await client.ok('login', { userID: LIU, token: imToken })
+    await client.ok('login', { userID: LIU.userId, token: imToken })
     await client.ok('sendMessage', {
       recvID: WANG.userId,
       groupID: '',
