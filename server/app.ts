@@ -32,6 +32,7 @@ import { registerContentRoutes } from './routes/content'
 import { registerPostRoutes } from './routes/post'
 import { registerHomeRoutes } from './routes/home'
 import { registerCommunityRoutes } from './routes/community'
+import { registerNoticeRoutes } from './routes/notices'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
@@ -198,7 +199,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerAnalyticsRoutes(app, ctx)
   registerShareRoutes(app, ctx)
   registerOssRoutes(app, ctx)
-  registerImService(app, ctx)
+  const im = registerImService(app, ctx)
   registerPushRoutes(app, ctx)
   registerLaunchRoutes(app, ctx, options.seedDir)
   registerBindingRoutes(app, ctx)
@@ -214,6 +215,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerPaySiteRoutes(app, ctx)
   registerHomeRoutes(app, ctx, options.seedDir)
   registerCommunityRoutes(app, ctx, options.seedDir)
+  registerNoticeRoutes(app, ctx, im, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {
