@@ -30,7 +30,10 @@ import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
 import { registerHomeRoutes } from './routes/home'
 import { registerNoticeRoutes } from './routes/notices'
+import { registerPostRoutes } from './routes/post'
 import { registerSitePageRoutes } from './routes/site-pages'
+import { registerOrderRoutes } from './routes/orders'
+import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
@@ -206,6 +209,9 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerContentRoutes(app, ctx, options.seedDir)
   registerHomeRoutes(app, ctx, options.seedDir)
   registerNoticeRoutes(app, ctx, im, options.seedDir)
+  registerPostRoutes(app, ctx, options.seedDir)
+  registerOrderRoutes(app, ctx, options.seedDir)
+  registerPaySiteRoutes(app, ctx)
 
   if (settings.test) {
     registerTestRoutes(app, {
