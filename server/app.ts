@@ -29,10 +29,10 @@ import { registerCertRoutes } from './routes/cert'
 import { registerPayAnswerRoutes } from './routes/payanswer'
 import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
-import { registerPostRoutes } from './routes/post'
 import { registerHomeRoutes } from './routes/home'
 import { registerCommunityRoutes } from './routes/community'
 import { registerNoticeRoutes } from './routes/notices'
+import { registerPostRoutes } from './routes/post'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
@@ -209,13 +209,13 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerLives(app, ctx, options.seedDir)
   registerReplyRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
+  registerHomeRoutes(app, ctx, options.seedDir)
+  registerNoticeRoutes(app, ctx, im, options.seedDir)
   registerPostRoutes(app, ctx, options.seedDir)
   registerQaRoutes(app, ctx, options.seedDir)
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
-  registerHomeRoutes(app, ctx, options.seedDir)
   registerCommunityRoutes(app, ctx, options.seedDir)
-  registerNoticeRoutes(app, ctx, im, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {
