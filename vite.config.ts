@@ -44,6 +44,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     rollupOptions: { input: appInputs },
+    // Every picture under src/static is addressed from the entry: only the tab bar's icons may ride in it.
+    assetsInlineLimit: (file: string) => (/[\\/]static[\\/]images[\\/]tabbars[\\/]/.test(file) ? undefined : false),
   },
   test: {
     environment: 'happy-dom',

@@ -26,6 +26,7 @@ import { registerProfileRoutes } from './routes/profile'
 import { registerWalletRoutes } from './routes/wallet'
 import { registerCertRoutes } from './routes/cert'
 import { registerPayAnswerRoutes } from './routes/payanswer'
+import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
@@ -186,6 +187,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerCertRoutes(app, ctx, options.seedDir)
   registerPayAnswerRoutes(app, ctx, options.seedDir)
   registerLives(app, ctx, options.seedDir)
+  registerReplyRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
