@@ -8,7 +8,7 @@ let app: StandIn
 let ready = false
 
 beforeAll(async () => {
-  // Made once per machine (cached); the first run takes a while.
+  // Made once per machine (cached; needs ffmpeg); the first run takes a while.
   ready = await testMedia(() => {}).ready()
 }, 180_000)
 
@@ -60,7 +60,8 @@ describe('play addresses and the media limits', () => {
     expect(last).toBe('preview/seg014.ts')
     const base = pathOf(String(answer.previewAuth)).replace(/preview\.m3u8$/, '')
     expect((await get(`${base}preview/seg015.ts`)).statusCode).toBe(403)
-    if (ready) expect((await get(`${base}preview/seg014.ts`)).statusCode).toBe(200)
+    expect(ready).toBe(true)
+    expect((await get(`${base}preview/seg014.ts`)).statusCode).toBe(200)
   })
 
   it('refuses a locked chapter without preview with its text, and a signed-out viewer of a paid chapter', async () => {
@@ -89,7 +90,8 @@ describe('play addresses and the media limits', () => {
     // A token is bound to its chapter.
     const token = new URL(answer.plays[0]?.cdnUrl ?? '').searchParams.get('token')
     expect((await get(`/media/course/c207432/v2074305/index.m3u8?token=${token}`)).statusCode).toBe(403)
-    if (ready) expect((await get(`${base}seg/seg100.ts?token=${token}`)).statusCode).toBe(200)
+    expect(ready).toBe(true)
+    expect((await get(`${base}seg/seg100.ts?token=${token}`)).statusCode).toBe(200)
   })
 
   it('resolves a video-on-demand source only with its play authorisation', async () => {

@@ -127,7 +127,7 @@ export function registerLaunchRoutes(app: FastifyInstance, ctx: RouteContext, se
   }
 
   // The course page's pause advertisement: a picture of the college's routes leading to a course.
-  const courseAd = (origin: string): LaunchAd => ({
+  const courseAd = (origin: string): LaunchAd & Record<string, unknown> => ({
     id: 2, title: 'YJK 结构设计从入门到精通', image: `${origin}/img/course/pause-ad.svg`, expiredOn: seededEnd,
     action: 'INSIDE', type: 'VIDEO', target: 'c30001',
   })
