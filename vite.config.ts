@@ -19,6 +19,8 @@ export const appInputs: Record<string, string> = {
 // Vant's icon font arrives inlined in its CSS (34 KB of base64 that barely compresses). Written out
 // once as a file of its own, the font loads only when an icon is drawn and the entry style stays small.
 const VANT_ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+// Its fallback source sits on an outside host, which the app's CSP refuses (a console error): it goes.
+const VANT_ICON_FALLBACK = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/
 function vantIconFontFile(): Plugin {
   const file = fileURLToPath(new URL('./node_modules/.cache/vant/vant-icon.woff2', import.meta.url))
   return {
@@ -30,7 +32,7 @@ function vantIconFontFile(): Plugin {
       if (!m?.[1]) return null
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, Buffer.from(m[1], 'base64'))
-      return { code: code.replace(VANT_ICON_FONT, `url("${file}")`), map: null }
+      return { code: code.replace(VANT_ICON_FONT, `url("${file}")`).replace(VANT_ICON_FALLBACK, ''), map: null }
     },
   }
 }
@@ -44,9 +46,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // Only the tab bar's icons are drawn on the first screen; every other picture (and the icon font) is
+    // a file of its own, so a new picture never grows the entry.
+    assetsInlineLimit: (file: string) => (file.replace(/\\/g, '/').includes('/static/images/tabbars/') ? undefined : false),
     rollupOptions: { input: appInputs },
-    // Every picture under src/static is addressed from the entry: only the tab bar's icons may ride in it.
-    assetsInlineLimit: (file: string) => (/[\\/]static[\\/]images[\\/]tabbars[\\/]/.test(file) ? undefined : false),
   },
   test: {
     environment: 'happy-dom',

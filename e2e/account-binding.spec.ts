@@ -43,8 +43,11 @@ async function smsSignUp(request: APIRequestContext, telephone: string): Promise
   )
 }
 
-async function phoneStatus(request: APIRequestContext, userId: string, type = ''): Promise<unknown> {
-  const r = await request.get(`/app-api/member/user/get-userId-iphone?userId=${userId}${type ? `&type=${type}` : ''}`)
+/** What the account holds, asked with its own token (the service tells nobody else). */
+async function phoneStatus(request: APIRequestContext, account: Account, type = ''): Promise<unknown> {
+  const r = await request.get(`/app-api/member/user/get-userId-iphone?userId=${account.userId}${type ? `&type=${type}` : ''}`, {
+    headers: { authorization: account.token },
+  })
   return r.json()
 }
 
@@ -85,13 +88,13 @@ test.describe('phone binding, merge and password reset on the stand-in', () => {
 
     // No password yet: the set-password page takes the place of the page beneath.
     await expect(page).toHaveURL(new RegExp(`#/pages/users/password\\?userId=${account.userId}&type=merge$`))
-    await expect.poll(() => phoneStatus(request, account.userId)).toMatchObject({ code: 0, data: true })
+    await expect.poll(() => phoneStatus(request, account)).toMatchObject({ code: 0, data: true })
     const form = page.locator('.tev-page:visible .set-password')
     await form.locator('input[name="newPassword"]').fill('First#2024')
     await form.locator('input[name="confirmPassword"]').fill('First#2024')
     await form.getByRole('button', { name: '确定' }).click()
     await expect(page).toHaveURL(/#\/pages\/tabbar\/home\/index$/)
-    expect(await phoneStatus(request, account.userId, 'password')).toMatchObject({ code: 0, data: true })
+    expect(await phoneStatus(request, account, 'password')).toMatchObject({ code: 0, data: true })
     // Bound and with a password, the member is not sent back to the binding page.
     await expect(page.getByRole('dialog', { name: '手机号绑定' })).toHaveCount(0)
   })
@@ -127,8 +130,9 @@ test.describe('phone binding, merge and password reset on the stand-in', () => {
     await expect(page).toHaveURL(new RegExp(`#/pages/users/password\\?userId=${holder.userId}&type=merge$`))
     expect(await storedUserId(page)).toBeNull()
     expect(await page.evaluate(() => localStorage.getItem('app:token'))).toBeNull()
-    expect(await phoneStatus(request, account.userId)).toMatchObject({ code: 1_004_001_000 })
-    expect(await phoneStatus(request, holder.userId)).toMatchObject({ code: 0, data: true })
+    // The merged-out account is gone with its sessions; the kept one holds the telephone.
+    expect(await phoneStatus(request, account)).toMatchObject({ code: 401 })
+    expect(await phoneStatus(request, holder)).toMatchObject({ code: 0, data: true })
 
     await page.locator('.tev-page:visible .set-password').getByRole('button', { name: '跳过' }).click()
     await expect(page).toHaveURL(/#\/pages\/tabbar\/home\/index$/)

@@ -6,10 +6,13 @@ import { passwordToken, startSignedIn } from './support'
 
 // Members no other browser test signs in as.
 const RECEIVER = { userId: 'dcc6b9f49941a7cbc66246ebca8aa2f3', telephone: '13800000003', password: 'abc12345' } // 陈思源
-const SENDER = { userId: '373a5c7d12af5158b1b176294a608a93' } // 刘海涛
+const SENDER = { userId: '373a5c7d12af5158b1b176294a608a93', telephone: '13800000004', password: 'Liu#2024ht' } // 刘海涛
 
 async function senderSession(request: APIRequestContext, baseURL: string): Promise<RawImClient> {
-  const r = await request.get(`/tevanor/nimmessage/openim/auth/token?userId=${SENDER.userId}&platformId=2`)
+  const login = await passwordToken(request, SENDER.telephone, SENDER.password)
+  const r = await request.get(`/tevanor/nimmessage/openim/auth/token?userId=${SENDER.userId}&platformId=2`, {
+    headers: { authorization: login },
+  })
   const imToken = ((await r.json()) as { ret: string }).ret
   const client = await RawImClient.open(baseURL.replace(/^http/, 'ws') + '/im/msg_gateway')
   await client.ok('login', { userID: SENDER.userId, token: imToken })

@@ -1,23 +1,11 @@
 // Lives against the stand-in: enrolment through the application form with its captcha and SMS code,
 // and the watcher count of a live on air seen from two windows.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { seedStorage, startSignedIn } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { seedStorage, smsToken, startSignedIn, withTelephone } from './support'
 
 const LI = { userId: 'a10ae423de2763a9b77573f78c5cd387', telephone: '13800000002' }
-const JSON_HEADERS = { 'content-type': 'application/json', 'platform-type': 'App' }
 const SMS_CODE = '123456'
 const CAPTCHA_ANSWER = '8'
-
-/** An SMS login at the stand-in; gives the token as the app stores it. */
-async function smsToken(request: APIRequestContext, telephone: string): Promise<string> {
-  await request.get(`/tevanor/vcode/${telephone}?cache=1`)
-  const sent = await request.put(`/tevanor/vcode/send_sms/${telephone}?sendType=Text&vCodeType=VCODE_LOGIN&checkCode=${CAPTCHA_ANSWER}&countryCode=86`, { headers: JSON_HEADERS })
-  expect(sent.ok()).toBe(true)
-  const r = await request.post(`/tevanor/user/sms_login?telephone=${telephone}&vcode=${SMS_CODE}&countryCode=86&terminalType=ANDROID&terminalVersion=7.0.3`, { headers: JSON_HEADERS })
-  const token = r.headers()['x-set-bearer-token']
-  expect(token).toBeTruthy()
-  return `Bearer ${token}`
-}
 
 const screen = (page: Page) => page.locator('.tev-page:visible').last()
 
@@ -30,39 +18,41 @@ async function pick(page: Page, label: string, choice: string): Promise<void> {
   await expect(screen(page).locator('.live-apply__row--pick', { hasText: label })).toContainText(choice)
 }
 
-test('李晓雯 enrols in a live by its application form and the detail page shows her enrolled', async ({ page, request }) => {
-  await startSignedIn(page, LI.userId, await smsToken(request, LI.telephone))
-  await page.goto('/#/pages/live/list')
-  await expect(page.locator('.tev-titlebar:visible')).toContainText('直播中心')
-  await screen(page).getByText('超高层建筑结构设计关键技术').click()
+test('李晓雯 enrols in a live by its application form and the detail page shows her enrolled', ({ page, request }) =>
+  // The form asks for a code of her telephone: no other spec may sign her in meanwhile.
+  withTelephone(LI.telephone, async () => {
+    await startSignedIn(page, LI.userId, await smsToken(request, LI.telephone))
+    await page.goto('/#/pages/live/list')
+    await expect(page.locator('.tev-titlebar:visible')).toContainText('直播中心')
+    await screen(page).getByText('超高层建筑结构设计关键技术').click()
 
-  await expect(screen(page).locator('.live-page__title')).toHaveText('超高层建筑结构设计关键技术')
-  await expect(screen(page).locator('.live-page__countdown')).toContainText('离直播开始还有')
-  await screen(page).locator('.live-page__button', { hasText: '立即报名' }).click()
+    await expect(screen(page).locator('.live-page__title')).toHaveText('超高层建筑结构设计关键技术')
+    await expect(screen(page).locator('.live-page__countdown')).toContainText('离直播开始还有')
+    await screen(page).locator('.live-page__button', { hasText: '立即报名' }).click()
 
-  const form = screen(page)
-  await expect(form.locator('input[name="realName"]')).toBeVisible()
-  await form.locator('input[name="realName"]').fill('李晓雯')
-  await form.locator('input[name="telephone"]').fill(LI.telephone)
-  await form.locator('input[name="company"]').fill('中建三局第一设计院')
-  await pick(page, '所属行业', '建筑工程')
-  await pick(page, '职务', '结构工程师')
+    const form = screen(page)
+    await expect(form.locator('input[name="realName"]')).toBeVisible()
+    await form.locator('input[name="realName"]').fill('李晓雯')
+    await form.locator('input[name="telephone"]').fill(LI.telephone)
+    await form.locator('input[name="company"]').fill('中建三局第一设计院')
+    await pick(page, '所属行业', '建筑工程')
+    await pick(page, '职务', '结构工程师')
 
-  const picture = page.waitForResponse((r) => r.url().includes(`/tevanor/vcode/${LI.telephone}?cache=`) && r.ok())
-  await form.getByRole('button', { name: '获取验证码' }).click()
-  await picture
-  await form.locator('input[name="imageCode"]').fill(CAPTCHA_ANSWER)
-  await form.getByRole('button', { name: '确定' }).click()
-  await expect(form.locator('.sms-code__button--waiting')).toHaveText(/^获取验证码\((60|59|58)\)秒$/)
-  await form.locator('input[name="vcode"]').fill(SMS_CODE)
-  await form.getByRole('button', { name: '确认报名' }).click()
+    const picture = page.waitForResponse((r) => r.url().includes(`/tevanor/vcode/${LI.telephone}?cache=`) && r.ok())
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await picture
+    await form.locator('input[name="imageCode"]').fill(CAPTCHA_ANSWER)
+    await form.getByRole('button', { name: '确定' }).click()
+    await expect(form.locator('.sms-code__button--waiting')).toHaveText(/^获取验证码\((60|59|58)\)秒$/)
+    await form.locator('input[name="vcode"]').fill(SMS_CODE)
+    await form.getByRole('button', { name: '确认报名' }).click()
 
-  const modal = page.getByRole('dialog').filter({ hasText: '报名成功!' })
-  await expect(modal).toBeVisible()
-  await modal.getByRole('button', { name: '确定' }).click()
-  await expect(screen(page).locator('.live-page__button')).toContainText('已报名')
-  await expect(screen(page).locator('.live-page__button')).toContainText('327人已报名')
-})
+    const modal = page.getByRole('dialog').filter({ hasText: '报名成功!' })
+    await expect(modal).toBeVisible()
+    await modal.getByRole('button', { name: '确定' }).click()
+    await expect(screen(page).locator('.live-page__button')).toContainText('已报名')
+    await expect(screen(page).locator('.live-page__button')).toContainText('327人已报名')
+  }))
 
 test('two windows on a free live on air count two watchers, then one when a window leaves', async ({ browser }) => {
   const open = async () => {

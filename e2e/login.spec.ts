@@ -137,7 +137,8 @@ test.describe('phone login page', () => {
     await expect
       .poll(async () => (await logged(request, '/app_page', since)).map((e) => e.query.url))
       .toContain('/pages/recommend/topics')
-    const [answer] = await logged(request, '/tevanor/user/sms_login', since)
+    // Other browser tests log in at the same time: this telephone's login.
+    const [answer] = await logged(request, '/tevanor/user/sms_login', since, telephone)
     expect(answer?.query).toMatchObject({ telephone, vcode: SMS_CODE, countryCode: '86', terminalType: 'ANDROID' })
   })
 

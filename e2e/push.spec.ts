@@ -102,8 +102,10 @@ test.describe('push', () => {
   test.describe.configure({ mode: 'serial' })
   let deviceId = ''
 
+  let secret = ''
+
   test.afterEach(async ({ request }) => {
-    if (deviceId) await request.post('/push/unbind', { data: { deviceId } })
+    if (deviceId) await request.post('/push/unbind', { data: { deviceId, secret } })
     deviceId = ''
   })
 
@@ -119,11 +121,15 @@ test.describe('push', () => {
 
   async function signedInApp(page: Page, request: APIRequestContext): Promise<void> {
     deviceId = `e2e-${randomUUID()}`
-    await prepare(page, deviceId, await passwordLogin(request))
+    const authorization = await passwordLogin(request)
+    await prepare(page, deviceId, authorization)
     await page.goto('/')
     await connected(request, deviceId)
-    // What the post-login set-up does: the member's account is bound to this device.
-    const bound = await request.post('/push/bind', { data: { deviceId, account: MEMBER.userId } })
+    // What the post-login set-up does: the member's account is bound to this device, with his token
+    // and the secret the device got at registration.
+    secret = await page.evaluate(() => (JSON.parse(localStorage.getItem('app:pushDeviceSecret') ?? '{}') as { v?: string }).v ?? '')
+    expect(secret).not.toBe('')
+    const bound = await request.post('/push/bind', { data: { deviceId, account: MEMBER.userId, secret }, headers: { authorization } })
     expect(await bound.json()).toEqual({ ok: true })
   }
 

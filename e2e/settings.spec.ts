@@ -1,24 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { startSignedIn } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { smsSignIn, startSignedIn } from './support'
 
 const JSON_HEADERS = { 'content-type': 'application/json', 'platform-type': 'App' }
 /** 李晓雯: a seeded member whose settings no other browser test changes. */
 const SEEDED = { userId: 'a10ae423de2763a9b77573f78c5cd387', telephone: '13800000002' }
 
-/** Captcha, SMS code and SMS login at the stand-in; an unseeded telephone signs up. */
-async function smsSignIn(request: APIRequestContext, telephone: string): Promise<{ userId: string; token: string }> {
-  await request.get(`/tevanor/vcode/${telephone}?cache=1`)
-  const sent = await request.put(`/tevanor/vcode/send_sms/${telephone}?sendType=Text&vCodeType=VCODE_LOGIN&checkCode=8&countryCode=86`, {
-    headers: JSON_HEADERS,
-  })
-  expect(await sent.json()).toMatchObject({ rc: 0 })
-  const r = await request.post(`/tevanor/user/sms_login?telephone=${telephone}&vcode=123456&countryCode=86&terminalType=ANDROID&terminalVersion=6.2.5`, {
-    headers: JSON_HEADERS,
-  })
-  const answer = (await r.json()) as { rc: number; ret: { baseInfo: { userId: string } } }
-  expect(answer.rc).toBe(0)
-  return { userId: answer.ret.baseInfo.userId, token: `Bearer ${r.headers()['x-set-bearer-token']}` }
-}
 
 const screen = (page: Page) => page.locator('.tev-page:visible')
 const row = (page: Page, label: string) => screen(page).locator('.setting-row', { hasText: label })

@@ -1,4 +1,7 @@
 // What browser tests share: the app's storage as the platform keeps it, and sign-in through the stand-in.
+import { mkdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 type Stored = string | number | boolean | Record<string, unknown> | unknown[]
@@ -43,16 +46,64 @@ export async function passwordToken(request: APIRequestContext, telephone: strin
   return `Bearer ${token}`
 }
 
-/** An SMS login at the stand-in with its fixed captcha answer and code; gives the token as the app stores it. */
-export async function smsToken(request: APIRequestContext, telephone: string): Promise<string> {
+/** Every error and warning the page prints (its frames included), and every uncaught error, as they come. */
+export function watchConsole(page: Page): string[] {
+  const problems: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${m.type()}: ${m.text()} (${m.location().url})`)
+  })
+  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`))
+  return problems
+}
+
+/**
+ * Runs `fn` while no other browser test of this run holds the same telephone. Captchas and SMS codes
+ * are kept per telephone and used up, so two specs signing one member in at once would take each
+ * other's codes.
+ */
+const heldHere = new Set<string>()
+
+export async function withTelephone<T>(telephone: string, fn: () => Promise<T>): Promise<T> {
+  if (heldHere.has(telephone)) return fn()
+  const lock = join(tmpdir(), `tevanor-e2e-${process.env.E2E_APP_PORT ?? 'manual'}-${telephone}.lock`)
+  for (let tries = 0; ; tries++) {
+    try {
+      mkdirSync(lock)
+      break
+    } catch {
+      if (tries > 2400) throw new Error(`telephone ${telephone} stayed taken`)
+      await new Promise((r) => setTimeout(r, 25))
+    }
+  }
+  heldHere.add(telephone)
+  try {
+    return await fn()
+  } finally {
+    heldHere.delete(telephone)
+    rmSync(lock, { recursive: true, force: true })
+  }
+}
+
+/** Captcha, SMS code and SMS login at the stand-in (an unseeded telephone signs up); the id and the token as the app stores it. */
+export function smsSignIn(request: APIRequestContext, telephone: string): Promise<{ userId: string; token: string }> {
+  return withTelephone(telephone, () => smsSignInNow(request, telephone))
+}
+
+async function smsSignInNow(request: APIRequestContext, telephone: string): Promise<{ userId: string; token: string }> {
   await request.get(`/tevanor/vcode/${telephone}?cache=1`)
   const sent = await request.put(`/tevanor/vcode/send_sms/${telephone}?sendType=Text&vCodeType=VCODE_LOGIN&checkCode=8&countryCode=86`, {
     headers: JSON_HEADERS,
   })
-  expect(((await sent.json()) as { rc: number }).rc).toBe(0)
+  expect(await sent.json()).toMatchObject({ rc: 0 })
   const r = await request.post(`/tevanor/user/sms_login?telephone=${telephone}&vcode=123456&countryCode=86&terminalType=ANDROID&terminalVersion=6.2.5`, {
     headers: JSON_HEADERS,
   })
-  expect(((await r.json()) as { rc: number }).rc).toBe(0)
-  return `Bearer ${r.headers()['x-set-bearer-token']}`
+  const answer = (await r.json()) as { rc: number; ret: { baseInfo: { userId: string } } }
+  expect(answer.rc).toBe(0)
+  return { userId: answer.ret.baseInfo.userId, token: `Bearer ${r.headers()['x-set-bearer-token']}` }
+}
+
+/** An SMS login at the stand-in; gives the token as the app stores it. */
+export async function smsToken(request: APIRequestContext, telephone: string): Promise<string> {
+  return (await smsSignIn(request, telephone)).token
 }

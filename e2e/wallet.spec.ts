@@ -2,27 +2,15 @@
 // account cancelled with its SMS code ends signed out on the first tab; 李晓雯, whose wallet is seeded
 // and whom no other browser test uses, binds an Alipay account and withdraws 15.5 yuan.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { startSignedIn } from './support'
+import { smsSignIn, startSignedIn } from './support'
 
 const LI = { userId: 'a10ae423de2763a9b77573f78c5cd387', telephone: '13800000002' }
 const CAPTCHA_ANSWER = '8'
 const SMS_CODE = '123456'
 const JSON_HEADERS = { 'content-type': 'application/json', 'platform-type': 'App' }
+/** A telephone as the pages show it outside its edit field. */
+const masked = (telephone: string) => `${telephone.slice(0, 3)}****${telephone.slice(7)}`
 
-/** An SMS login at the stand-in (an unseeded telephone signs up); the id and the token as the app stores it. */
-async function smsSignIn(request: APIRequestContext, telephone: string): Promise<{ userId: string; token: string }> {
-  await request.get(`/tevanor/vcode/${telephone}?cache=1`)
-  const sent = await request.put(`/tevanor/vcode/send_sms/${telephone}?sendType=Text&vCodeType=VCODE_LOGIN&checkCode=${CAPTCHA_ANSWER}&countryCode=86`, {
-    headers: JSON_HEADERS,
-  })
-  expect(((await sent.json()) as { rc: number }).rc).toBe(0)
-  const r = await request.post(`/tevanor/user/sms_login?telephone=${telephone}&vcode=${SMS_CODE}&countryCode=86&terminalType=ANDROID&terminalVersion=6.2.5`, {
-    headers: JSON_HEADERS,
-  })
-  const answer = (await r.json()) as { rc: number; ret: { baseInfo: { userId: string } } }
-  expect(answer.rc).toBe(0)
-  return { userId: answer.ret.baseInfo.userId, token: `Bearer ${r.headers()['x-set-bearer-token']}` }
-}
 
 async function walletBalance(request: APIRequestContext, userId: string, token: string): Promise<number> {
   const r = await request.get(`/tevanor/wallet/${userId}`, { headers: { ...JSON_HEADERS, authorization: token } })
@@ -59,11 +47,11 @@ test('cancels a fresh account with its SMS code and ends signed out on the first
   await startSignedIn(page, userId, token)
   await page.goto('/#/pages/setting/signOut')
 
-  await expect(top(page).getByText(telephone)).toBeVisible()
+  await expect(top(page).getByText(masked(telephone))).toBeVisible()
   await top(page).getByRole('button', { name: '我理解并同意，仍要注销' }).click()
   await expect(top(page).getByText('账号余额：0.00元')).toBeVisible()
   await top(page).getByRole('button', { name: '确认注销' }).click()
-  await expect(top(page).getByText(`验证码发送至：${telephone}`)).toBeVisible()
+  await expect(top(page).getByText(`验证码发送至：${masked(telephone)}`)).toBeVisible()
 
   await passCaptcha(page, telephone, '发送验证码')
   await expect(top(page).getByRole('button', { name: /^\d+秒$/ })).toBeVisible()
@@ -86,7 +74,7 @@ test('binds an Alipay account and withdraws 15.5 yuan, which lowers the balance'
   await startSignedIn(page, userId, token)
 
   await page.goto('/#/pages/form/alipay')
-  await expect(top(page).getByText(LI.telephone)).toBeVisible()
+  await expect(top(page).getByText(masked(LI.telephone))).toBeVisible()
   await top(page).getByPlaceholder('支付宝账号').fill(account)
   await top(page).getByPlaceholder('支付宝实名认证的姓名').fill('李晓雯')
   await passCaptcha(page, LI.telephone, '获取短信验证码')

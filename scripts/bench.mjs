@@ -28,6 +28,14 @@ const kb = (n) => (n / 1024).toFixed(1)
 console.log(`entry JS  ${kb(size.js)} KB gzipped`)
 console.log(`entry CSS ${kb(size.css)} KB gzipped`)
 const totalKb = (size.js + size.css) / 1024
+if (process.argv.includes('--budget-only')) {
+  // The test command checks only the budget; timings belong to a quiet machine.
+  if (totalKb > LIMIT_KB) {
+    console.error(`entry is ${totalKb.toFixed(1)} KB gzipped, over the ${LIMIT_KB} KB budget`)
+    process.exit(1)
+  }
+  process.exit(0)
+}
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json' }
 const BLANK = '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="app">blank</div><script>performance.mark("first-page")</script></body></html>'

@@ -49,6 +49,7 @@ if (existsSync(vitestJson)) {
 } else if (!unitOk) failed += 1
 
 step('build', 'npm', ['run', '-s', 'build'])
+step('entry budget', 'node', ['scripts/bench.mjs', '--no-build', '--budget-only'])
 step('build fixture', 'npm', ['run', '-s', 'build:fixture'])
 
 if (!findChromium()) {

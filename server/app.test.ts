@@ -165,7 +165,7 @@ describe('outside and one-tap logins', () => {
     expect(body(bind).rc).toBe(0)
     expect(await hasPhone()).toBe(true)
     const hasPassword = body(
-      await app.inject({ url: `/app-api/member/user/get-userId-iphone?userId=${WECHAT_ONLY.userId}&type=password` }),
+      await app.inject({ url: `/app-api/member/user/get-userId-iphone?userId=${WECHAT_ONLY.userId}&type=password`, headers: bearer(token) }),
     ).data
     expect(hasPassword).toBe(false)
   })
@@ -220,7 +220,10 @@ describe('tokens', () => {
     expect(body(await detail({ ...JSON_HEADERS, authorization: '' }))).toMatchObject({ rc: 1053, msg: '请重新登录' })
     expect(body(await detail(bearer('not-a-token')))).toMatchObject({ rc: 1053 })
     expect(body(await detail(bearer(token), MEMBER_2.userId))).toMatchObject({ rc: 40301, msg: '用户验证失败' })
-    expect(body(await app.inject({ url: `/app-api/member/user/get-userId-iphone?userId=${MEMBER_1.userId}` }))).toMatchObject({ code: 0, data: true })
+    // What an account holds is told to its member only.
+    const holds = (headers?: Record<string, string>) => app.inject({ url: `/app-api/member/user/get-userId-iphone?userId=${MEMBER_1.userId}`, headers })
+    expect(body(await holds())).toMatchObject({ code: 401 })
+    expect(body(await holds(bearer(token)))).toMatchObject({ code: 0, data: true })
   })
 
   it('renews on every Nth authorised call; the new token works and the old one for a grace time', async () => {
@@ -350,12 +353,16 @@ describe('start-up calls', () => {
     expect(body(await check()).ret).toEqual(edition)
   })
 
-  it('issues an IM token to a known member only, without a login token', async () => {
-    const ok = body(await app.inject({ url: `/tevanor/nimmessage/openim/auth/token?userId=${MEMBER_1.userId}&platformId=2` }))
+  it('issues an IM token only to the member whose login token comes with the request', async () => {
+    const url = (userId: string) => `/tevanor/nimmessage/openim/auth/token?userId=${userId}&platformId=2`
+    const login = tokenOf(await smsLogin(app, MEMBER_1.telephone))
+    const other = tokenOf(await smsLogin(app, MEMBER_2.telephone))
+    expect(body(await app.inject({ url: url(MEMBER_1.userId) }))).toMatchObject({ rc: 1053 })
+    expect(body(await app.inject({ url: url(MEMBER_1.userId), headers: bearer(other) }))).toMatchObject({ rc: 40301 })
+    const ok = body(await app.inject({ url: url(MEMBER_1.userId), headers: bearer(login) }))
     expect(ok).toMatchObject({ rc: 0 })
-    expect(typeof ok.ret).toBe('string')
     expect(app.standIn.store.imTokens.get(ok.ret as string)).toMatchObject({ userId: MEMBER_1.userId, platformId: '2' })
-    expect(body(await app.inject({ url: '/tevanor/nimmessage/openim/auth/token?userId=nobody&platformId=2' })).rc).toBe(1000)
+    expect(body(await app.inject({ url: url('nobody'), headers: bearer(login) })).rc).toBe(1000)
   })
 
   it('lists the countries of the picker, China first', async () => {

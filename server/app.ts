@@ -30,9 +30,12 @@ import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
 import { registerCollegeRoutes } from './routes/college'
 import { registerSitePageRoutes } from './routes/site-pages'
+import { registerOrderRoutes } from './routes/orders'
+import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
+import { addCommonHeaders, serveBuiltFiles } from './web'
 import {
   applyFault,
   Delays,
@@ -45,6 +48,7 @@ import {
   RequestLog,
   TEST_PREFIX,
   type LogEntry,
+  loggedBody,
 } from './testkit'
 
 export interface StandInOptions {
@@ -62,10 +66,19 @@ export interface StandIn extends FastifyInstance {
   standIn: { store: StandInStore; settings: StandInSettings }
 }
 
+/** Line breaks and other control characters of a log line, written as escapes. */
+export function oneLine(line: string): string {
+  return line.replace(/[\u0000-\u0008\u000A-\u001F\u007F\u2028\u2029]/g, (c) =>
+    c === '\n' ? '\\n' : c === '\r' ? '\\r' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
+}
+
 export function buildStandIn(options: StandInOptions = {}): StandIn {
   const settings: StandInSettings = { ...DEFAULT_SETTINGS, ...options.settings }
   const now = options.now ?? Date.now
-  const print = options.log ?? ((line: string) => console.log(`[stand-in] ${line}`))
+  const out = options.log ?? ((line: string) => console.log(`[stand-in] ${line}`))
+  // One entry, one line: a value with a line break must not forge further log lines.
+  const print = (line: string) => out(oneLine(line))
   const store = new StandInStore(loadSeed(options.seedDir), settings, now)
   const auth = new Auth(store, settings, now)
   const ctx: RouteContext = { settings, store, auth, print, now }
@@ -114,7 +127,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       path: pathOf(request.url),
       query: redactRecord(request.query ?? {}) as Record<string, unknown>,
       headers: redactHeaders(request.headers),
-      body: body === undefined ? null : redactRecord(body),
+      body: body === undefined ? null : loggedBody(redactRecord(body)),
     })
     logged.set(request, entry)
     return entry
@@ -123,7 +136,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   app.addHook('preHandler', async (request, reply) => {
     record(request)
     if (!settings.test || isTestRoute(request.url)) return
-    const fault = faults.take(request.method, pathOf(request.url))
+    const fault = faults.take(request.method, pathOf(request.url), (request.query ?? {}) as Record<string, unknown>)
     if (!fault) return
     print(`fault ${fault.kind}: ${request.method} ${pathOf(request.url)}`)
     if (await applyFault(fault, request, reply, delays, settings.faultDelayMs)) return reply
@@ -137,6 +150,8 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
     if (isTestRoute(request.url)) return
     print(`${request.method} ${pathOf(request.url)}${redactedQueryText(request.url)} ${reply.statusCode}`)
   })
+
+  addCommonHeaders(app)
 
   app.addHook('preClose', async () => {
     delays.cancelAll()
@@ -190,7 +205,9 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerLives(app, ctx, options.seedDir)
   registerReplyRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
-  registerCollegeRoutes(app, ctx, options.seedDir)
+  registerOrderRoutes(app, ctx, options.seedDir)
+  registerPaySiteRoutes(app, ctx)
+  registerCollegeRoutes(app, ctx)
 
   if (settings.test) {
     registerTestRoutes(app, {
@@ -210,7 +227,14 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
     if (!existsSync(join(options.distDir, 'index.html'))) {
       throw new Error(`no built app in ${options.distDir}: run "vite build" first`)
     }
-    app.register(fastifyStatic, { root: options.distDir, index: ['index.html'], wildcard: true })
+    serveBuiltFiles(app, options.distDir)
+    app.register(fastifyStatic, {
+      root: options.distDir,
+      index: ['index.html'],
+      wildcard: true,
+      // The built-file hook above sets the caching of each file.
+      cacheControl: false,
+    })
   }
 
   // Upgrades no served socket took (the IM gateway marks its own) are refused in plain HTTP.

@@ -81,10 +81,13 @@ export class Auth {
 
   private maybeRenew(reply: FastifyReply, session: Session): void {
     session.calls += 1
+    // A replaced token in its grace is not renewed again: one renewal, one new token.
+    if (session.replaced) return
     const nearExpiry = session.expiresAt - this.now() <= this.settings.renewWindowMs
     const nth = this.settings.renewEvery > 0 && session.calls % this.settings.renewEvery === 0
     if (!nearExpiry && !nth) return
     const fresh = this.store.newSession(session.userId)
+    session.replaced = true
     // Requests already under way with the old token still get through for a short while.
     session.expiresAt = Math.min(session.expiresAt, this.now() + this.settings.renewGraceMs)
     reply.header(RENEW_HEADER, fresh.token)

@@ -5,6 +5,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { buildStandIn } from './app'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -15,6 +16,12 @@ beforeAll(() => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tevanor</title><div id="app"></div>')
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', 'page-Ab12Cd34.js'), `export const text = ${JSON.stringify('工程'.repeat(2000))}`)
+  writeFileSync(join(dist, 'assets', 'logo-Zz98Yy76.png'), Buffer.alloc(64, 1))
+  writeFileSync(
+    join(dist, 'page.html'),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; object-src 'none'" /><div id="app"></div>`,
+  )
 })
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
@@ -52,6 +59,34 @@ describe('serving the built app', () => {
     expect(missingFile.statusCode).toBe(404)
     const unknownApi = await app.inject({ url: '/tevanor/not/here' })
     expect(unknownApi.json()).toMatchObject({ rc: 404 })
+    await app.close()
+  })
+
+  it('sends the page policy as a header, compresses what it can and caches only hashed files for long', async () => {
+    const app = buildStandIn({ distDir: dist, log: () => {} })
+    const page = await app.inject({ url: '/page.html' })
+    expect(page.headers['content-security-policy']).toBe("default-src 'self'; object-src 'none'; frame-ancestors 'self'")
+    expect(page.headers).toMatchObject({ 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' })
+
+    const chunk = (encoding?: string) => app.inject({ url: '/assets/page-Ab12Cd34.js', headers: encoding ? { 'accept-encoding': encoding } : {} })
+    const plain = await chunk()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    for (const [accept, encoding, unpack] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const r = await chunk(accept)
+      expect(r.headers['content-encoding']).toBe(encoding)
+      expect(r.headers.vary).toBe('Accept-Encoding')
+      expect(r.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5)
+      expect(unpack(r.rawPayload).toString()).toBe(plain.body)
+    }
+    // Not compressible, but hashed: long-lived; an unhashed file is asked for again each time.
+    expect((await app.inject({ url: '/assets/logo-Zz98Yy76.png' })).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await app.inject({ url: '/assets/app.js' })).headers['cache-control']).toBe('no-cache')
+    // Service answers are nobody's to keep.
+    expect((await app.inject({ url: '/tevanor/vcode/getSupportCountryInfo' })).headers['cache-control']).toBe('no-store')
     await app.close()
   })
 

@@ -24,8 +24,24 @@ export interface StandInSettings {
   smsCodeTtlMs: number
   /** SMS code requests one telephone may make per day; 0 means no limit. */
   smsDailyLimit: number
+  /** SMS sends per telephone in a minute; 0 means no limit. */
+  smsPerMinute: number
+  /** SMS sends per client address in a minute and in a day; 0 means no limit. */
+  smsAddressPerMinute: number
+  smsAddressDailyLimit: number
+  /** Lifetime of an IM token; 0: until the account's access ends. */
+  imTokenTtlMs: number
+  /** An IM socket that has not logged in by then is closed. */
+  imLoginWindowMs: number
+  /** Bytes one member may store in uploads (image host and IM files together); 0 means no limit. */
+  uploadQuotaBytes: number
   /** Failed password logins after which a telephone must pass the image captcha. */
   passwordFailuresBeforeCaptcha: number
+  /**
+   * Origin of the addresses the stand-in writes into answers (pictures, packages). Empty: the origin
+   * the request reached when it names localhost or an IP address, else this machine on `port`.
+   */
+  publicOrigin: string
   /** Store-review status the start-up asks for ("AUDITING" hides paid features on iOS). */
   reviewStatus: string
 }
@@ -43,8 +59,15 @@ export const DEFAULT_SETTINGS: StandInSettings = {
   renewGraceMs: 60_000,
   smsCodeTtlMs: 5 * 60_000,
   smsDailyLimit: 50,
+  smsPerMinute: 5,
+  smsAddressPerMinute: 60,
+  smsAddressDailyLimit: 2000,
+  imTokenTtlMs: 7 * 24 * 3600_000,
+  uploadQuotaBytes: 500 * 1024 * 1024,
+  imLoginWindowMs: 10_000,
   passwordFailuresBeforeCaptcha: 3,
   reviewStatus: 'PUBLISHED',
+  publicOrigin: '',
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -73,7 +96,14 @@ export function readSettings(env: Record<string, string | undefined>): StandInSe
     renewGraceMs: num(env.STANDIN_RENEW_GRACE_MS, d.renewGraceMs),
     smsCodeTtlMs: num(env.STANDIN_SMS_TTL_MS, d.smsCodeTtlMs),
     smsDailyLimit: num(env.STANDIN_SMS_DAILY_LIMIT, d.smsDailyLimit),
+    smsPerMinute: num(env.STANDIN_SMS_PER_MINUTE, d.smsPerMinute),
+    smsAddressPerMinute: num(env.STANDIN_SMS_ADDRESS_PER_MINUTE, d.smsAddressPerMinute),
+    smsAddressDailyLimit: num(env.STANDIN_SMS_ADDRESS_DAILY_LIMIT, d.smsAddressDailyLimit),
+    imTokenTtlMs: num(env.STANDIN_IM_TOKEN_TTL_MS, d.imTokenTtlMs),
+    imLoginWindowMs: num(env.STANDIN_IM_LOGIN_WINDOW_MS, d.imLoginWindowMs),
+    uploadQuotaBytes: num(env.STANDIN_UPLOAD_QUOTA_MB, d.uploadQuotaBytes / 1024 / 1024) * 1024 * 1024,
     passwordFailuresBeforeCaptcha: num(env.STANDIN_PASSWORD_FAILURES, d.passwordFailuresBeforeCaptcha),
     reviewStatus: text(env.STANDIN_REVIEW_STATUS, d.reviewStatus),
+    publicOrigin: text(env.STANDIN_PUBLIC_ORIGIN, d.publicOrigin).replace(/\/+$/, ''),
   }
 }

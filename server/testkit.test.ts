@@ -174,7 +174,15 @@ describe('fault injection', () => {
     expect((await app.inject({ method: 'POST', url: '/tevanor/user/sms_login' })).statusCode).toBe(500)
   })
 
+  it('a fault can be limited to requests carrying some query values', async () => {
+    const { app } = standIn()
+    await app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/tevanor/user/sms_login', kind: 'html500', query: { telephone: '13900000009' } } })
+    expect((await app.inject({ method: 'POST', url: '/tevanor/user/sms_login?telephone=13800000001&vcode=1' })).statusCode).toBe(200)
+    expect((await app.inject({ method: 'POST', url: '/tevanor/user/sms_login?telephone=13900000009&vcode=1' })).statusCode).toBe(500)
+  })
+
   it.each([
+    [{ path: '/x', kind: 'drop', query: { a: 1 } }, /query/],
     [{ kind: 'html500' }, /path/],
     [{ path: 'no-slash', kind: 'drop' }, /path/],
     [{ path: '/x', kind: 'explode' }, /kind/],

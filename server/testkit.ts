@@ -83,6 +83,16 @@ export interface LogEntry {
   unknown?: boolean
 }
 
+/** The longest body (as JSON text) the request log keeps whole; a longer one keeps its start only. */
+export const LOGGED_BODY_MAX = 8 * 1024
+
+/** A body for the log: as it came when short, else `{truncated, size, start}` with its first 8 KB. */
+export function loggedBody(body: unknown): unknown {
+  const text = JSON.stringify(body) ?? ''
+  if (text.length <= LOGGED_BODY_MAX) return body
+  return { truncated: true, size: text.length, start: text.slice(0, LOGGED_BODY_MAX) }
+}
+
 export class RequestLog {
   private entries: LogEntry[] = []
   private seq = 0
@@ -115,6 +125,8 @@ export interface Fault {
   /** How many matching requests it hits; absent: every one until cleared. */
   times?: number
   delayMs?: number
+  /** Query values a request must carry to be hit (one telephone's login, so parallel tests go free). */
+  query?: Record<string, string>
 }
 
 export class Faults {
@@ -133,11 +145,12 @@ export class Faults {
   }
 
   /** The fault for this request, counted as used. */
-  take(method: string, path: string): Fault | null {
+  take(method: string, path: string, query: Record<string, unknown> = {}): Fault | null {
     const fault = this.list.find(
       (f) =>
         (f.method === undefined || f.method.toUpperCase() === method) &&
-        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path) &&
+        Object.entries(f.query ?? {}).every(([k, v]) => query[k] === v),
     )
     if (!fault) return null
     if (fault.times !== undefined) {
@@ -167,6 +180,11 @@ export function parseFault(body: unknown): Fault | string {
   if (b.method !== undefined) {
     if (typeof b.method !== 'string') return 'method must be text'
     fault.method = b.method.toUpperCase()
+  }
+  if (b.query !== undefined) {
+    const q = b.query
+    if (typeof q !== 'object' || q === null || Object.values(q).some((v) => typeof v !== 'string')) return 'query must map names to texts'
+    fault.query = { ...(q as Record<string, string>) }
   }
   return fault
 }

@@ -8,6 +8,7 @@ import { storedUserId } from '@/api/session'
 import { checkInAPI } from '@/api/modules/shell'
 import { getNoReadMessageCount } from '@/api/modules/messageService'
 import { getUserWithPhoneStatusAPI } from '@/api/modules/trade'
+import { installSessionEnd } from '@/app/session-end'
 import { MIDDLE_BUTTON_PUBLISH } from '@/config/app'
 import { ENTRY_ROUTE, type RouteName, type RouteUrl } from '@/config/routes'
 import { PRODUCTION_CONFIG as config } from '@/config/service'
@@ -184,6 +185,7 @@ export const App: TevanorApp = {
     setTimeout(() => void App.startupStatus(), STARTUP_STATUS_DELAY_MS)
     App.reportPageVisit('/' + ENTRY_ROUTE)
     App.installInterceptors()
+    installSessionEnd()
   },
 
   onShow(args) {

@@ -9,6 +9,7 @@ import { ROUTES } from '@/config/routes'
 import { pageLoaders } from '@/config/pages'
 import { resolveAsset } from '@/config/assets'
 import { App } from '@/App'
+import '@/static/styles/theme.css'
 import '@/static/styles/app.css'
 
 configureSystem({ appName: AppConfig.name, appVersion: AppConfig.versionName, appVersionCode: AppConfig.versionCode })

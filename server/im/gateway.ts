@@ -10,6 +10,8 @@ export const GATEWAY_PATH = '/im/msg_gateway'
 
 /** Frames above this size are refused (files travel over the HTTP API). */
 const MAX_FRAME = 1024 * 1024
+/** Close code of a socket that did not log in in time (policy violation). */
+export const CLOSE_NO_LOGIN = 1008
 
 function parseFrame(raw: RawData): CallFrame | { operationID: string; error: string } {
   let value: unknown
@@ -31,7 +33,8 @@ export interface Gateway {
   close(): void
 }
 
-export function createGateway(service: ImService, print: (line: string) => void): Gateway {
+/** `loginWindowMs`: a socket that has not logged in by then is closed (idle sockets hold memory for nothing). */
+export function createGateway(service: ImService, print: (line: string) => void, loginWindowMs: number): Gateway {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
   let nextID = 1
 
@@ -50,6 +53,12 @@ export function createGateway(service: ImService, print: (line: string) => void)
       },
     }
     service.attach(session)
+    const loginTimer = setTimeout(() => {
+      if (session.userID !== null) return
+      print(`im: session ${session.id} closed: no login within ${loginWindowMs} ms`)
+      session.close(CLOSE_NO_LOGIN, 'no login')
+    }, loginWindowMs)
+    loginTimer.unref()
     ws.on('message', (raw) => {
       const frame = parseFrame(raw)
       if ('error' in frame) {
@@ -58,7 +67,10 @@ export function createGateway(service: ImService, print: (line: string) => void)
       }
       service.handle(session, frame)
     })
-    ws.on('close', () => service.detach(session))
+    ws.on('close', () => {
+      clearTimeout(loginTimer)
+      service.detach(session)
+    })
     ws.on('error', (err) => print(`im: session ${session.id} socket error: ${err.message}`))
   }
 

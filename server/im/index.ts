@@ -40,7 +40,7 @@ function imFail(reply: FastifyReply, status: number, errCode: number, errMsg: st
 
 export function registerImService(app: FastifyInstance, ctx: RouteContext): ImService {
   const service = new ImService(ctx.store, loadImSeed(), ctx.now, ctx.print)
-  const gateway = createGateway(service, ctx.print)
+  const gateway = createGateway(service, ctx.print, ctx.settings.imLoginWindowMs)
 
   // Ahead of the stand-in's refusal of sockets it does not serve.
   app.server.prependListener('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -71,6 +71,7 @@ export function registerImService(app: FastifyInstance, ctx: RouteContext): ImSe
       if (!part) return imFail(reply, 400, ImCode.ARGS, 'the part "file" is missing')
       const nameField = b?.parts.find((p) => p.name === 'name' && p.filename === undefined)?.data.toString('utf8')
       const name = (nameField || part.filename || 'file').replace(/[/\\]/g, '_').slice(0, 200)
+      if (!ctx.store.chargeUpload(owner, part.data.length)) return imFail(reply, 413, ImCode.ARGS, '上传空间已用完')
       const id = randomBytes(12).toString('hex')
       const contentType = part.contentType || 'application/octet-stream'
       service.files.set(id, { name, contentType, bytes: Buffer.from(part.data), ownerID: owner })

@@ -348,7 +348,11 @@ describe('test mode', () => {
     clients.push(again)
     expect((await again.call('login', { userID: A, token })).errCode).toBe(ImCode.TOKEN_EXPIRED)
     expect(await again.next('onUserTokenExpired')).toBe('')
-    await again.ok('login', { userID: A, token: await imToken(app, A) })
+    // The refused login's socket closes with the expiry code; a fresh token logs in on a new one.
+    expect(await again.waitClosed()).toMatchObject({ code: 4002 })
+    const fresh = await RawImClient.open(ws)
+    clients.push(fresh)
+    await fresh.ok('login', { userID: A, token: await imToken(app, A) })
   })
 
   it('fails the next send with the given code, once', async () => {

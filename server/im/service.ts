@@ -251,7 +251,7 @@ export class ImService {
     }
     const me = session.userID
     if (!me) throw new ImError(ImCode.NOT_LOGGED_IN, 'not logged in')
-    if (session.token && this.expiredTokens.has(session.token)) {
+    if (session.token && (this.expiredTokens.has(session.token) || !this.store.imTokenAlive(session.token))) {
       this.pushTo(session, 'onUserTokenExpired', '')
       session.userID = null
       this.print(`im: session ${session.id} of ${this.nameOf(me)} used an expired token`)
@@ -270,8 +270,11 @@ export class ImService {
     const issued = this.store.imTokens.get(token)
     if (!issued || issued.userId !== userID) throw new ImError(ImCode.TOKEN_INVALID, 'token invalid')
     if (this.kickedTokens.has(token)) throw new ImError(ImCode.TOKEN_KICKED, 'token kicked')
-    if (this.expiredTokens.has(token)) {
+    // Expired, or ended with the account's access (password change, merge, deletion): the socket
+    // closes with the expiry code, so the app asks for a new token rather than trying this one again.
+    if (this.expiredTokens.has(token) || !this.store.imTokenAlive(token)) {
       this.pushTo(session, 'onUserTokenExpired', '')
+      queueMicrotask(() => session.close(CloseCode.TokenExpired, 'token expired'))
       throw new ImError(ImCode.TOKEN_EXPIRED, 'token expired')
     }
     session.userID = userID
@@ -1187,7 +1190,7 @@ export class ImService {
   /** The member an IM token belongs to, while it is usable (uploads check it). */
   tokenOwner(token: string): string | null {
     const issued = this.store.imTokens.get(token)
-    if (!issued || this.expiredTokens.has(token) || this.kickedTokens.has(token)) return null
+    if (!issued || this.expiredTokens.has(token) || this.kickedTokens.has(token) || !this.store.imTokenAlive(token)) return null
     return issued.userId
   }
 }

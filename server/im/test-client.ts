@@ -113,9 +113,13 @@ export async function listening(app: StandIn): Promise<{ http: string; ws: strin
   return { http: `http://127.0.0.1:${port}`, ws: `ws://127.0.0.1:${port}/im/msg_gateway` }
 }
 
-/** An IM token for the member from the main API, as the app asks for it. */
+/** An IM token for the member from the main API, as the app asks for it: with a login token of his. */
 export async function imToken(app: StandIn, userId: string, platformId = '2'): Promise<string> {
-  const r = await app.inject({ url: `/tevanor/nimmessage/openim/auth/token?userId=${userId}&platformId=${platformId}` })
+  const login = app.standIn.store.newSession(userId).token
+  const r = await app.inject({
+    url: `/tevanor/nimmessage/openim/auth/token?userId=${userId}&platformId=${platformId}`,
+    headers: { authorization: `Bearer ${login}` },
+  })
   const ret = (r.json() as { ret?: unknown }).ret
   if (typeof ret !== 'string') throw new Error(`no IM token for ${userId}: ${r.body}`)
   return ret

@@ -1,11 +1,12 @@
 // Captchas, SMS codes, the logins, passwords and phone binding of the main API.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { basicCredentials } from '../auth'
+import { basicCredentials, bearerToken } from '../auth'
 import { captchaSvg, captchaText, makeCaptcha } from '../captcha'
 import { q, TELEPHONE, type RouteContext } from '../context'
 import { mainFail, mainOk, RC } from '../envelope'
 import type { MemberRecord, OutsideProvider } from '../model'
 import { firstValue, type MultipartBody } from '../multipart'
+import { CODE_TRIES } from '../store'
 import { toUserInfo } from '../model'
 
 type Query = Record<string, unknown>
@@ -52,24 +53,24 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: RouteContext): 
     return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'no-store').send(captchaSvg(text, c.round))
   }
 
-  /** A captcha answer passes only against a picture that was drawn for this telephone; it is then used up. */
+  /**
+   * A captcha answer passes only against a picture that was drawn for this telephone; it is then used
+   * up. Wrong answers count against the picture: the fifth voids it, so a new one must be drawn.
+   */
   const passCaptcha = (telephone: string, answer: string): boolean => {
-    if (!store.captchas.has(telephone) || answer.trim() !== settings.captchaAnswer) return false
+    const drawn = store.captchas.get(telephone)
+    if (!drawn) return false
+    if (answer.trim() !== settings.captchaAnswer) {
+      drawn.tries = (drawn.tries ?? 0) + 1
+      if (drawn.tries >= CODE_TRIES) store.captchas.delete(telephone)
+      return false
+    }
     store.captchas.delete(telephone)
     return true
   }
 
-  const checkCode = (telephone: string, purposes: readonly string[], code: string): 'ok' | 'wrong' | 'expired' => {
-    for (const purpose of purposes) {
-      const key = store.codeKey(telephone, purpose)
-      const issued = store.codes.get(key)
-      if (!issued || code === '' || issued.code !== code) continue
-      if (issued.expiresAt <= ctx.now()) return 'expired'
-      store.codes.delete(key)
-      return 'ok'
-    }
-    return 'wrong'
-  }
+  const checkCode = (telephone: string, purposes: readonly string[], code: string): 'ok' | 'wrong' | 'expired' =>
+    store.tryCode(telephone, purposes, code, true)
 
   const codeFailure = (result: 'wrong' | 'expired') => mainFail(result === 'expired' ? RC.CODE_EXPIRED : RC.WRONG_CODE)
 
@@ -99,10 +100,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: RouteContext): 
     const fixedWord = purpose === 'CHANGE_TEL' && FIXED_CHECK_VALUE.test(checkCode)
     if (!fixedWord && !passCaptcha(telephone, checkCode)) return mainFail(RC.WRONG_CODE, null, '图形验证码错误')
     if (purpose === 'FORGOT_PWD' && !store.byTelephone(telephone)) return mainFail(RC.NO_ACCOUNT)
-    const dayKey = `${store.today()}|${telephone}`
-    const sent = store.smsCounts.get(dayKey) ?? 0
-    if (settings.smsDailyLimit > 0 && sent >= settings.smsDailyLimit) return mainFail(RC.SMS_LIMIT)
-    store.smsCounts.set(dayKey, sent + 1)
+    const allowed = store.countSms([
+      { key: `tel:${telephone}`, perMinute: settings.smsPerMinute, perDay: settings.smsDailyLimit },
+      { key: `ip:${request.ip}`, perMinute: settings.smsAddressPerMinute, perDay: settings.smsAddressDailyLimit },
+    ])
+    if (!allowed) return mainFail(RC.SMS_LIMIT)
     store.codes.set(store.codeKey(telephone, purpose), { code: settings.smsCode, expiresAt: ctx.now() + settings.smsCodeTtlMs })
     print(`SMS code for ${telephone} (${purpose}): ${settings.smsCode}`)
     return mainOk('')
@@ -216,8 +218,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: RouteContext): 
     const body = request.body as MultipartBody | undefined
     if (body?.kind !== 'multipart') return mainFail(RC.PARAM, '请以表单提交')
     const userId = firstValue(body.fields, 'userId')
+    // Without a token only as the last step of a merge: the kept account, once, from the merging client.
     const signedOut = !request.headers.authorization
-    const member = (signedOut && userId && store.takeJustMerged(userId)) || auth.require(request, reply, 'main', userId || undefined)
+    const member = (signedOut && userId && store.takeJustMerged(userId, request.ip)) || auth.require(request, reply, 'main', userId || undefined)
     if (!member) return reply
     const password = firstValue(body.fields, 'password') ?? ''
     if (password.length < MIN_PASSWORD) return mainFail(RC.PASSWORD_TOO_SHORT)
@@ -236,7 +239,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: RouteContext): 
     if (result !== 'ok') return codeFailure(result)
     member.password = newPassword
     store.passwordFailures.delete(telephone)
-    print(`password reset for ${member.realname}`)
+    store.endMemberAccess(member.userId)
+    print(`password reset for ${member.realname}: all sessions ended`)
     return mainOk('')
   })
 
@@ -250,15 +254,23 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: RouteContext): 
     if (member.password === null || member.password !== oldPassword) return mainFail(RC.WRONG_PASSWORD)
     if (newPassword.length < MIN_PASSWORD) return mainFail(RC.PASSWORD_TOO_SHORT)
     member.password = newPassword
-    print(`password changed for ${member.realname}`)
+    store.endMemberAccess(member.userId, bearerToken(request) ?? undefined)
+    print(`password changed for ${member.realname}: other sessions ended`)
     return mainOk('')
   })
 
-  // A check only: the code stays valid for the operation that follows it.
+  // A check only: the code stays valid for the operation that follows it, and now proves that the
+  // member who entered it holds the telephone. Wrong entries count as at any other use of the code.
   api.get('/user/check_verification_code', async (request: Req) => {
     const telephone = q(request.query.telephone)
-    const issued = store.codes.get(store.codeKey(telephone, q(request.query.CodeType)))
-    const vcode = q(request.query.vcode)
-    return mainOk(!!issued && vcode !== '' && issued.code === vcode && issued.expiresAt > ctx.now())
+    const purpose = q(request.query.CodeType)
+    if (!TELEPHONE.test(telephone) || !(SMS_PURPOSES as readonly string[]).includes(purpose)) return mainOk(false)
+    const right = store.tryCode(telephone, [purpose], q(request.query.vcode), false) === 'ok'
+    const issued = store.codes.get(store.codeKey(telephone, purpose))
+    if (right && issued) {
+      const who = auth.check(request)
+      issued.checkedBy = who.ok ? who.member.userId : ''
+    }
+    return mainOk(right)
   })
 }

@@ -29,6 +29,12 @@ async function holder(): Promise<string> {
 const candidates = (headers: Record<string, string>, userId: string, telephone = NEW_TEL) =>
   app.inject({ method: 'GET', url: `${CANDIDATES}?telephone=${telephone}&userId=${userId}`, headers })
 
+/** This member proves he holds the telephone: the code is sent to it and he enters it in the code check. */
+async function prove(headers: Record<string, string>, telephone = NEW_TEL, vcode = '123456') {
+  await requestSmsCode(app, telephone, 'VCODE_LOGIN')
+  return app.inject({ url: `/tevanor/user/check_verification_code?telephone=${telephone}&vcode=${vcode}&CodeType=VCODE_LOGIN`, headers })
+}
+
 const merge = (headers: Record<string, string>, payload: Record<string, unknown>) =>
   app.inject({ method: 'POST', url: MERGE, headers, payload })
 
@@ -50,7 +56,10 @@ describe('account merge', () => {
     const me = await wechatSignIn()
     expect(body(await candidates(me.headers, me.userId))).toMatchObject({ code: 400, msg: '请先验证手机号' })
 
+    // A code that was only sent proves nothing: anyone can have one sent to any number.
     await requestSmsCode(app, NEW_TEL, 'VCODE_LOGIN')
+    expect(body(await candidates(me.headers, me.userId))).toMatchObject({ code: 400, msg: '请先验证手机号' })
+    expect(body(await prove(me.headers))).toMatchObject({ rc: 0, ret: true })
     const shown = body(await candidates(me.headers, me.userId))
     expect(shown).toMatchObject({
       code: 0,
@@ -72,7 +81,7 @@ describe('account merge', () => {
   it('lets the signed-out member set the first password of the kept account once, right after the merge', async () => {
     const other = await holder()
     const me = await wechatSignIn('wx-code-merge-password')
-    await requestSmsCode(app, NEW_TEL, 'VCODE_LOGIN')
+    await prove(me.headers)
     await candidates(me.headers, me.userId)
     await merge(me.headers, { targetUserId: other, waitMergeUserId: me.userId, userId: me.userId })
     const setPassword = (userId: string) =>
@@ -92,7 +101,7 @@ describe('account merge', () => {
   it('keeps the signed-in account when it is the target, taking the telephone over', async () => {
     const other = await holder()
     const me = await wechatSignIn('wx-code-merge-keep')
-    await requestSmsCode(app, NEW_TEL, 'VCODE_LOGIN')
+    await prove(me.headers)
     await candidates(me.headers, me.userId)
     expect(body(await merge(me.headers, { targetUserId: me.userId, waitMergeUserId: other, userId: me.userId }))).toMatchObject({ code: 0 })
     expect(app.standIn.store.byTelephone(NEW_TEL)?.userId).toBe(me.userId)
@@ -108,7 +117,7 @@ describe('account merge', () => {
   ])('refuses %s', async (_case, payload) => {
     await holder()
     const me = await wechatSignIn()
-    await requestSmsCode(app, NEW_TEL, 'VCODE_LOGIN')
+    await prove(me.headers)
     await candidates(me.headers, me.userId)
     expect(body(await merge(me.headers, payload(me.userId)))).toMatchObject({ code: 400 })
     expect(app.standIn.store.members.size).toBeGreaterThan(6)
@@ -120,14 +129,79 @@ describe('account merge', () => {
   ])('candidates with %s are refused', async (_case, headers, code) => {
     const me = await wechatSignIn()
     const telephone = headers ? NEW_TEL : '13981230000'
-    await requestSmsCode(app, telephone, 'VCODE_LOGIN')
+    await prove(me.headers, telephone)
     expect(body(await candidates(headers ?? me.headers, me.userId, telephone))).toMatchObject({ code })
   })
 
   it('refuses the account\'s own telephone', async () => {
     const r = await smsLogin(app, MEMBER_1.telephone)
-    await requestSmsCode(app, MEMBER_1.telephone, 'VCODE_LOGIN')
+    await prove(bearer(tokenOf(r)), MEMBER_1.telephone)
     const shown = await candidates(bearer(tokenOf(r)), MEMBER_1.userId, MEMBER_1.telephone)
     expect(body(shown)).toMatchObject({ code: 400 })
+  })
+})
+
+describe('merge takeover and what a merge carries', () => {
+  const setPassword = (userId: string, remoteAddress = '127.0.0.1') =>
+    app.inject({
+      method: 'POST',
+      url: '/tevanor/user/3rd/setPassword',
+      remoteAddress,
+      headers: { 'content-type': 'multipart/form-data; boundary=XXX' },
+      payload: `\r\n--XXX\r\nContent-Disposition: form-data; name="userId"\r\n\r\n${userId}\r\n--XXX\r\nContent-Disposition: form-data; name="password"\r\n\r\nnew-pass-1\r\n--XXX--`,
+    })
+
+  it('gives a member who only had a code sent to another telephone neither the candidates nor a merge', async () => {
+    const me = await wechatSignIn('wx-code-attacker')
+    // The victim's own code check (signed out) does not prove anything for the attacker either.
+    await requestSmsCode(app, MEMBER_1.telephone, 'VCODE_LOGIN')
+    await app.inject({ url: `/tevanor/user/check_verification_code?telephone=${MEMBER_1.telephone}&vcode=123456&CodeType=VCODE_LOGIN` })
+    expect(body(await candidates(me.headers, me.userId, MEMBER_1.telephone))).toMatchObject({ code: 400, msg: '请先验证手机号' })
+    const takeover = { targetUserId: me.userId, waitMergeUserId: MEMBER_1.userId, userId: me.userId }
+    expect(body(await merge(me.headers, takeover))).toMatchObject({ code: 400 })
+    expect(app.standIn.store.members.has(MEMBER_1.userId)).toBe(true)
+    // A wrong code in the check proves nothing.
+    expect(body(await prove(me.headers, MEMBER_1.telephone, '000000'))).toMatchObject({ rc: 0, ret: false })
+    expect(body(await candidates(me.headers, me.userId, MEMBER_1.telephone))).toMatchObject({ code: 400 })
+  })
+
+  it.each([
+    ['no merge at all', false, '127.0.0.1'],
+    ['a merge made from another client', true, '10.0.0.9'],
+  ])('refuses a set-password without a token after %s with 1053', async (_case, merged, address) => {
+    const other = await holder()
+    if (merged) {
+      const me = await wechatSignIn('wx-code-merge-elsewhere')
+      await prove(me.headers)
+      await candidates(me.headers, me.userId)
+      await merge(me.headers, { targetUserId: other, waitMergeUserId: me.userId, userId: me.userId })
+    }
+    expect(body(await setPassword(other, address))).toMatchObject({ rc: 1053 })
+    expect(app.standIn.store.members.get(other)?.password).toBeNull()
+  })
+
+  it('adds the balances, carries certificates and profile, and ends the merged-out sessions and IM tokens', async () => {
+    const me = await wechatSignIn('wx-code-merge-assets')
+    const victimLogin = tokenOf(await smsLogin(app, MEMBER_1.telephone))
+    const imToken = body(
+      await app.inject({ url: `/tevanor/nimmessage/openim/auth/token?userId=${MEMBER_1.userId}&platformId=2`, headers: bearer(victimLogin) }),
+    ).ret as string
+    await prove(me.headers, MEMBER_1.telephone)
+    expect(body(await candidates(me.headers, me.userId, MEMBER_1.telephone))).toMatchObject({ code: 0 })
+    expect(body(await merge(me.headers, { targetUserId: me.userId, waitMergeUserId: MEMBER_1.userId, userId: me.userId }))).toMatchObject({ code: 0 })
+
+    const wallet = body(await app.inject({ url: `/tevanor/wallet/${me.userId}`, headers: me.headers })).ret as { balance: number; bindAccounts: unknown[] }
+    expect(wallet.balance).toBe(12850)
+    expect(wallet.bindAccounts).toHaveLength(1)
+    const certs = body(await app.inject({ url: `/tevanor/member/cert/userInfo/${me.userId}`, headers: me.headers })).ret as { idCert: { status: string } | null }
+    expect(certs.idCert?.status).toBe('APPROVED')
+    const kept = app.standIn.store.members.get(me.userId)
+    expect(kept).toMatchObject({ telephone: MEMBER_1.telephone, identityCert: 'APPROVED', industry: '建筑工程' })
+    const capabilities = body(await app.inject({ url: `/tevanor/user/${me.userId}/getCapabilities` })).ret as { applyOrients: unknown[] }
+    expect(capabilities.applyOrients.length).toBeGreaterThan(0)
+
+    // The merged-out account speaks for nobody any more.
+    expect(body(await app.inject({ url: `/tevanor/wallet/${MEMBER_1.userId}`, headers: bearer(victimLogin) })).rc).toBe(1052)
+    expect(app.standIn.store.imTokenAlive(imToken)).toBeUndefined()
   })
 })

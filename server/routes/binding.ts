@@ -11,6 +11,9 @@ type Req = FastifyRequest<{ Querystring: Record<string, unknown> }>
 /** The purpose of the code that proves the telephone of the account to merge. */
 const MERGE_CODE_PURPOSE = 'VCODE_LOGIN'
 
+/** Profile texts the kept account takes over when its own is empty. */
+const PROFILE_FIELDS = ['nickname', 'sex', 'email', 'industry', 'duties', 'education', 'company', 'city', 'description'] as const
+
 function influenceOf(m: MemberRecord): number {
   return m.likeCount + m.viewCount
 }
@@ -37,10 +40,13 @@ export function registerBindingRoutes(app: FastifyInstance, ctx: RouteContext): 
   /** The account each member was shown as his merge partner, with the telephone that proved it. */
   const offered = new Map<string, { otherId: string; telephone: string }>()
 
-  /** A code of the merge purpose was sent to this telephone and is still good (the check keeps it). */
-  const proved = (telephone: string): boolean => {
+  /**
+   * This member entered the code sent to the telephone in a code check, and the code is still good:
+   * a code merely sent proves nothing (anyone can have one sent to any number).
+   */
+  const proved = (telephone: string, member: MemberRecord): boolean => {
     const issued = store.codes.get(store.codeKey(telephone, MERGE_CODE_PURPOSE))
-    return !!issued && issued.expiresAt > ctx.now()
+    return !!issued && issued.expiresAt > ctx.now() && issued.checkedBy === member.userId
   }
 
   app.get('/app-api/member/user/get-userId-merge', async (request: Req, reply) => {
@@ -48,7 +54,7 @@ export function registerBindingRoutes(app: FastifyInstance, ctx: RouteContext): 
     if (!member) return reply
     const telephone = q(request.query.telephone)
     if (!TELEPHONE.test(telephone)) return v2Fail(V2.BAD_REQUEST, '手机号格式不正确')
-    if (!proved(telephone)) return v2Fail(V2.BAD_REQUEST, '请先验证手机号')
+    if (!proved(telephone, member)) return v2Fail(V2.BAD_REQUEST, '请先验证手机号')
     const holder = store.byTelephone(telephone)
     if (!holder) return v2Fail(V2.NO_MEMBER, '该手机号未注册账号')
     if (holder === member) return v2Fail(V2.BAD_REQUEST, '该手机号已绑定当前账号')
@@ -65,7 +71,7 @@ export function registerBindingRoutes(app: FastifyInstance, ctx: RouteContext): 
     if (targetId === '' || waitId === '') return v2Fail(V2.BAD_REQUEST, '请求参数缺失:targetUserId, waitMergeUserId')
     const offer = offered.get(member.userId)
     const pair = new Set([targetId, waitId])
-    if (!offer || pair.size !== 2 || !pair.has(member.userId) || !pair.has(offer.otherId) || !proved(offer.telephone)) {
+    if (!offer || pair.size !== 2 || !pair.has(member.userId) || !pair.has(offer.otherId) || !proved(offer.telephone, member)) {
       return v2Fail(V2.BAD_REQUEST, '请先验证手机号')
     }
     const target = store.members.get(targetId)
@@ -74,17 +80,27 @@ export function registerBindingRoutes(app: FastifyInstance, ctx: RouteContext): 
     store.codes.delete(store.codeKey(offer.telephone, MERGE_CODE_PURPOSE))
     offered.delete(member.userId)
     mergeInto(target, wait)
-    store.justMerged.set(target.userId, ctx.now())
+    store.justMerged.set(target.userId, { at: ctx.now(), address: request.ip })
     print(`merged ${wait.realname} (${wait.userId}) into ${target.realname} (${target.userId})`)
     return v2Ok(true)
   })
 
-  /** The kept account keeps its base data; connections and counters add up; the other one goes. */
+  /**
+   * The kept account keeps its base data and takes the profile fields and certificates it lacks;
+   * connections, counters and balances add up; the other one goes with its sessions and IM tokens.
+   */
   function mergeInto(target: MemberRecord, wait: MemberRecord): void {
     if (target.telephone === '') {
       target.telephone = wait.telephone
       target.countryCode = wait.countryCode
     }
+    for (const key of PROFILE_FIELDS) if (target[key] === '' && wait[key] !== '') target[key] = wait[key]
+    if (target.email === wait.email) target.emailActivated ||= wait.emailActivated
+    target.workAge ??= wait.workAge
+    if (target.identityCert === 'NONE') target.identityCert = wait.identityCert
+    if (target.organizationCert === 'NONE') target.organizationCert = wait.organizationCert
+    target.certifications = [...new Set([...target.certifications, ...wait.certifications])]
+    for (const hook of store.mergeHooks) hook(target, wait)
     target.password ??= wait.password
     target.wechat ??= wait.wechat
     target.qq ??= wait.qq
@@ -98,6 +114,6 @@ export function registerBindingRoutes(app: FastifyInstance, ctx: RouteContext): 
       if (!m.follows.includes(wait.userId)) continue
       m.follows = [...new Set(m.follows.map((id) => (id === wait.userId ? target.userId : id)))].filter((id) => id !== m.userId)
     }
-    store.expireSessions(wait.userId)
+    store.endMemberAccess(wait.userId)
   }
 }

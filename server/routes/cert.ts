@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { District, Vocation } from '../../src/types/member'
-import { q, TELEPHONE, type RouteContext } from '../context'
+import { textProblem } from '../input'
+import { publicOrigin, q, TELEPHONE, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import type { MultipartBody } from '../multipart'
 import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
@@ -149,6 +150,15 @@ export function registerCertRoutes(app: FastifyInstance, ctx: RouteContext, seed
     reseed()
   }
 
+  // A merge carries the certificates the kept account has not submitted itself.
+  store.mergeHooks.push((target, wait) => {
+    for (const map of Object.values(records) as Map<string, unknown>[]) {
+      const theirs = map.get(wait.userId)
+      if (theirs !== undefined && !map.has(target.userId)) map.set(target.userId, theirs)
+      map.delete(wait.userId)
+    }
+  })
+
   /** The member record carries the identity and organisation statuses that other answers show. */
   const setStatus = (kind: CertKind, userId: string, status: string) => {
     const record = records[kind].get(userId)
@@ -159,9 +169,8 @@ export function registerCertRoutes(app: FastifyInstance, ctx: RouteContext, seed
     print(`${kind} certification of ${member?.realname ?? userId}: ${status}`)
   }
 
-  /** A seeded picture path becomes a full address on the host the app reached. */
-  const fullAddress = (request: FastifyRequest, key: string) =>
-    key.startsWith('/') ? `${request.protocol}://${request.host}${key}` : key
+  /** A seeded picture path becomes a full address on the stand-in's origin. */
+  const fullAddress = (request: FastifyRequest, key: string) => (key.startsWith('/') ? `${publicOrigin(request, ctx.settings)}${key}` : key)
 
   const refuseRepeat = (kind: CertKind, userId: string) =>
     records[kind].get(userId)?.status === APPROVED ? mainFail(RC.STATE, null, '认证已通过，无需重复提交') : null
@@ -212,6 +221,8 @@ export function registerCertRoutes(app: FastifyInstance, ctx: RouteContext, seed
         if (repeat) return repeat
         const realname = parts.one('realname').trim()
         if (realname === '') return mainFail(RC.PARAM, null, '请输入姓名')
+        const nameProblem = textProblem(realname)
+        if (nameProblem) return mainFail(RC.PARAM, null, `姓名${nameProblem}`)
         if (!TELEPHONE.test(parts.one('telephone'))) return mainFail(RC.PARAM, null, '手机号格式不正确')
         if (!IDENTITY_NUMBER.test(parts.one('identityNumber'))) return mainFail(RC.PARAM, null, '身份证号格式不正确')
         records.identity.set(m.userId, {
@@ -250,6 +261,8 @@ export function registerCertRoutes(app: FastifyInstance, ctx: RouteContext, seed
         const name = parts.one('name').trim()
         const organizationName = parts.one('organizationName').trim()
         if (name === '' || organizationName === '') return mainFail(RC.PARAM, null, '请输入机构名和机构主体')
+        const orgProblem = textProblem(name) ?? textProblem(organizationName)
+        if (orgProblem) return mainFail(RC.PARAM, null, `机构名${orgProblem}`)
         const industryId = Number(parts.one('industryId'))
         const industryName = vocationName(industryId)
         if (!industryName) return mainFail(RC.PARAM, null, '请选择行业')

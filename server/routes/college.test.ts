@@ -28,12 +28,11 @@ const playUrl = (course: string, video: string, userId = '') =>
 const pathOf = (address: string) => new URL(address).pathname + new URL(address).search
 
 describe('course information and chapters', () => {
-  it('answers the course with the viewer fields and the reader-form header; an unknown course is not found', async () => {
+  it('answers the course with the viewer fields and without its seed-only fields; an unknown course is not found', async () => {
     const r = await get('/tevanor/vcourse/c207505/info?visitUserId=&sharedUserId=')
     const course = (body(r).ret ?? {}) as Record<string, unknown>
     expect(course).toMatchObject({ courseId: 'c207505', formRequired: true, collected: false, certificationApplied: false })
     expect(course).not.toHaveProperty('buyers')
-    expect(JSON.parse(decodeURIComponent(String(r.headers['x-tevanor-forminfo'])))).toEqual({ required: true, formCode: 'F2027001', filled: false })
     expect((await ret('/vcourse/c999999/info')).rc).toBe(10)
     expect((await ret('/vcourse/c207432/videos?status=Passed&begin=0&length=500&userId=')).ret).toMatchObject({ total: 6 })
   })
@@ -119,16 +118,16 @@ describe('attachments, plan, cart and order', () => {
     expect((await get(pathOf(last).replace(/\?.*$/, ''))).statusCode).toBe(403)
   })
 
-  it('adds to the cart once and creates an order whose id the pay page takes', async () => {
+  it('adds to the cart once; a paid order of the order book counts as bought', async () => {
     const li = await signIn(MEMBER_2.telephone)
     const add = () => app.inject({ method: 'POST', url: '/app-api/trade/cart/add', headers: li, payload: { productId: 'c207432', userId: MEMBER_2.userId } })
     expect(body(await add()).code).toBe(0)
     expect(body(await add())).toMatchObject({ code: 400, msg: '' })
     const order = body(await app.inject({ method: 'POST', url: '/app-api/trade/order/create', headers: li, payload: { items: [{ productId: 'c207432' }], userId: MEMBER_2.userId } }))
-    expect(order.code).toBe(0)
-    expect((order.data as { id: string }).id).toMatch(/^\d+$/)
-    const wang = await signIn(MEMBER_1.telephone)
-    const again = body(await app.inject({ method: 'POST', url: '/app-api/trade/order/create', headers: wang, payload: { items: [{ productId: 'c207432' }], userId: MEMBER_1.userId } }))
-    expect(again).toMatchObject({ code: 400, msg: '您已购买该课程' })
+    const id = String((order.data as { id: string | number }).id)
+    expect((await ret(`/vcourse/c207432/purchased_status?checkUserId=${MEMBER_2.userId}`, li)).ret).toBe(false)
+    expect((await app.inject({ method: 'POST', url: '/__test/pay', headers: JSON_HEADERS, payload: { orderId: id } })).statusCode).toBe(200)
+    expect((await ret(`/vcourse/c207432/purchased_status?checkUserId=${MEMBER_2.userId}`, li)).ret).toBe(true)
+    expect((await ret(playUrl('c207432', 'v2074304', MEMBER_2.userId), li)).ret).toMatchObject({ preview: false })
   })
 })

@@ -1,19 +1,18 @@
-// The course page's service: course information with the reader-form header, chapters, play addresses
+// The course page's service: course information, chapters, play addresses
 // that keep the service's limits (previews, the signed-out 190 s, short-lived chapter tokens), the
-// purchase status, vote records, attachments, the study plan, and, where no other route group serves
-// them yet, coupon templates, the cart and order creation. The courses are the content catalogue's
+// purchase status (seeded buyers and the order book's), vote records, attachments, the study plan and,
+// where no other route group serves it yet, the cart. The courses are the content catalogue's
 // (seed/content.json and seed/courses.json); the media are the test pattern of ../media.ts.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
+import { createReadStream, statSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC, V2, v2Fail, v2Ok } from '../envelope'
 import { MEDIA_SECONDS, playlist, segmentName, segmentsWithin, SEGMENT_COUNT, testMedia, type TestMedia } from '../media'
 import type { MemberRecord } from '../model'
-import { DEFAULT_SEED_DIR } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import { contentOf, type ContentEntry } from './content'
+import { ordersOf } from './orders'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
 type Rec = Record<string, unknown>
@@ -22,7 +21,6 @@ type Rec = Record<string, unknown>
 export const GUEST_SECONDS = 190
 /** Lifetime of a chapter's play token. */
 export const PLAY_TOKEN_TTL_MS = 15 * 60_000
-export const FORM_HEADER = 'x-tevanor-forminfo'
 export const VOD_REGION = 'cn-shanghai'
 
 interface Chapter {
@@ -47,16 +45,11 @@ interface CourseRecord extends Rec {
   certifications?: unknown[]
   source?: 'hls' | 'mp4' | 'vod'
   attachments?: string[]
-  formInfo?: { required: boolean; formCode: string; filled: boolean }
   videoAttachBody?: { mediaType: string; filename: string; size: number }[]
 }
 
-interface CollegeSeed {
-  coupons: Record<string, Rec[]>
-}
-
 /** Fields of the seed that stay with the service. */
-const INTERNAL = ['chapters', 'buyers', 'enrolled', 'source', 'attachments', 'formInfo', 'briefBody', 'autoId', 'postTime', 'likeCount']
+const INTERNAL = ['chapters', 'buyers', 'enrolled', 'source', 'attachments', 'briefBody', 'autoId', 'postTime', 'likeCount']
 
 export function durationSeconds(text: string): number {
   const part = (unit: string) => Number(new RegExp(`(\\d+)${unit}`).exec(text)?.[1] ?? 0)
@@ -110,10 +103,8 @@ function attachmentFile(name: string, title: string): { body: Buffer; type: stri
   }
 }
 
-export function registerCollegeRoutes(app: FastifyInstance, ctx: RouteContext, seedDir?: string, media?: TestMedia): void {
+export function registerCollegeRoutes(app: FastifyInstance, ctx: RouteContext, media?: TestMedia): void {
   const { store, auth, print } = ctx
-  const file = join(seedDir && existsSync(join(seedDir, 'courses.json')) ? seedDir : DEFAULT_SEED_DIR, 'courses.json')
-  const seed = JSON.parse(readFileSync(file, 'utf8')) as CollegeSeed
   const files = media ?? testMedia(print)
   const main = (path: string) => MAIN_PREFIX + path
   const content = () => contentOf(store)
@@ -123,7 +114,6 @@ export function registerCollegeRoutes(app: FastifyInstance, ctx: RouteContext, s
     tokens: new Map<string, PlayToken>(),
     plans: new Set<string>(),
     carts: new Map<string, Set<string>>(),
-    orders: [] as { id: string; userId: string; productIds: string[]; time: number }[],
   })
   let state = fresh()
   const resetStore = store.reset.bind(store)
@@ -143,8 +133,10 @@ export function registerCollegeRoutes(app: FastifyInstance, ctx: RouteContext, s
     return { entry, course: entry.record as CourseRecord }
   }
   const gone = (c: CourseRecord) => c.status === 'DELETE' || c.status === 'Removed'
-  const owns = (c: CourseRecord, userId: string) =>
-    userId !== '' && (c.userId === userId || (c.buyers ?? []).includes(userId) || isFreeCourse(c))
+  /** Bought: seeded as a buyer, or paid through the order book. */
+  const bought = (c: CourseRecord, userId: string) =>
+    userId !== '' && userId !== c.userId && ((c.buyers ?? []).includes(userId) || ordersOf(store).owns(userId, c.courseId))
+  const owns = (c: CourseRecord, userId: string) => userId !== '' && (c.userId === userId || bought(c, userId) || isFreeCourse(c))
   const enrolled = (c: CourseRecord, userId: string) => userId !== '' && (c.enrolled ?? []).includes(userId)
 
   const newToken = (userId: string, courseId: string, videoId: string) => {
@@ -181,7 +173,7 @@ export function registerCollegeRoutes(app: FastifyInstance, ctx: RouteContext, s
       certificationApplied: enrolled(course, viewerId),
       certifications: course.certifications ?? [],
     })
-    if (course.formInfo) reply.header(FORM_HEADER, encodeURIComponent(JSON.stringify(course.formInfo)))
+    // The form information header is added by the pay site's routes (they keep the course forms).
     return mainOk(out)
   })
 
@@ -201,7 +193,7 @@ export function registerCollegeRoutes(app: FastifyInstance, ctx: RouteContext, s
     if (checkUserId === '') return mainOk(false)
     const member = auth.require(request, reply, 'main', checkUserId)
     if (!member) return reply
-    return mainOk((found.course.buyers ?? []).includes(member.userId))
+    return mainOk(bought(found.course, member.userId))
   })
 
   app.get(main('/vote/records'), async (request: Req) => {
@@ -387,19 +379,13 @@ export function registerCollegeRoutes(app: FastifyInstance, ctx: RouteContext, s
   )
 
   // -------------------------------------------------------------------------------------------
-  // Coupons, cart and orders, unless another group of routes serves them already.
+  // The cart, unless another group of routes serves it already (coupons and orders are the order book's).
 
   const body = (request: FastifyRequest): Rec => (typeof request.body === 'object' && request.body !== null ? (request.body as Rec) : {})
   const serve = (method: 'GET' | 'POST', url: string, handler: (request: Req, reply: FastifyReply) => Promise<unknown>) => {
     if (app.hasRoute({ method, url })) return
     app.route({ method, url, handler })
   }
-
-  serve('GET', '/app-api/promotion/coupon-template/simple-list', async (request) => {
-    const id = q(request.query.productId)
-    if (id === '') return v2Fail(V2.BAD_REQUEST, '请求参数不正确:productId')
-    return v2Ok({ templateCoupons: seed.coupons[id] ?? [] })
-  })
 
   serve('POST', '/app-api/trade/cart/add', async (request, reply) => {
     const b = body(request)
@@ -415,31 +401,10 @@ export function registerCollegeRoutes(app: FastifyInstance, ctx: RouteContext, s
     return v2Ok(true)
   })
 
-  serve('POST', '/app-api/trade/order/create', async (request, reply) => {
-    const b = body(request)
-    const userId = typeof b.userId === 'string' ? b.userId : ''
-    const member = auth.require(request, reply, 'v2', userId)
-    if (!member) return reply
-    const items = Array.isArray(b.items) ? (b.items as Rec[]) : []
-    const productIds = items.map((i) => String(i?.productId ?? ''))
-    if (productIds.length === 0) return v2Fail(V2.BAD_REQUEST, '请选择商品')
-    for (const id of productIds) {
-      const found = courseOf(id)
-      if (!found || gone(found.course)) return v2Fail(V2.NOT_FOUND, '商品不存在')
-      if ((found.course.buyers ?? []).includes(member.userId)) return v2Fail(V2.BAD_REQUEST, '您已购买该课程')
-      if (found.course.customPriceDesc) return v2Fail(V2.BAD_REQUEST, '该课程暂不支持线上购买')
-    }
-    const id = String(9_270_000 + state.orders.length + 1)
-    state.orders.push({ id, userId: member.userId, productIds, time: ctx.now() })
-    print(`order ${id} for ${member.realname}: ${productIds.join(', ')}`)
-    return v2Ok({ id })
-  })
-
   if (ctx.settings.test) {
     app.get(`${TEST_PREFIX}/college/state`, async () => ({
       plans: [...state.plans],
       carts: Object.fromEntries([...state.carts].map(([k, v]) => [k, [...v]])),
-      orders: state.orders,
     }))
   }
 }

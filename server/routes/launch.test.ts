@@ -10,7 +10,7 @@ let app: StandIn
 let lines: string[]
 
 function standIn(test = true) {
-  ;({ app, lines } = quietStandIn({ settings: { test }, now: () => START }))
+  ;({ app, lines } = quietStandIn({ settings: { test, publicOrigin: 'http://standin.test:8080' }, now: () => START }))
   return app
 }
 
@@ -82,7 +82,7 @@ describe('published editions and their packages', () => {
     const r = await app.inject({ method: 'POST', url: '/__test/edition', headers: { host: 'standin.test' }, payload: { editionNumber: 304, editionForce: 1 } })
     expect(r.statusCode).toBe(200)
     const published = body(await check()).ret as Record<string, unknown>
-    expect(published).toMatchObject({ editionNumber: 304, editionIssue: 1, packageType: 1, editionSilence: 0, editionForce: 1, editionUrl: 'http://standin.test/tevanor/app_version/package/304.wgt', trafficUsageReadable: '0.25MB' })
+    expect(published).toMatchObject({ editionNumber: 304, editionIssue: 1, packageType: 1, editionSilence: 0, editionForce: 1, editionUrl: 'http://standin.test:8080/tevanor/app_version/package/304.wgt', trafficUsageReadable: '0.25MB' })
     const pkg = await app.inject({ url: '/tevanor/app_version/package/304.wgt' })
     expect(pkg.statusCode).toBe(200)
     expect(pkg.rawPayload.length).toBe(PACKAGE_BYTES)
@@ -102,10 +102,21 @@ describe('published editions and their packages', () => {
     expect(body(await check()).ret).toMatchObject({ editionNumber: 303 })
   })
 
+  it('offers an edition published for one device to that device only, and serves its package', async () => {
+    standIn()
+    const r = await app.inject({ method: 'POST', url: '/__test/edition', payload: { editionNumber: 400, packageType: 0, deviceCode: 'd1' } })
+    expect(r.statusCode).toBe(200)
+    expect(body(await check()).ret).toMatchObject({ editionNumber: 400 })
+    const other = await app.inject({ url: '/tevanor/app_version/h5/hotupdate?edition_number=303&edition_name=7.0.3&device_code=d2' })
+    expect(body(other).ret).toMatchObject({ editionNumber: 303 })
+    expect((await app.inject({ url: '/tevanor/app_version/package/400.apk' })).statusCode).toBe(200)
+  })
+
   it.each([
     [{ editionNumber: '304' }, 'editionNumber must be a whole number'],
     [{ editionNumber: 304, editionForce: '1' }, 'editionForce must be a number'],
     [{ editionNumber: 304, ending: 'zip' }, 'ending must be "wgt" or "apk"'],
+    [{ editionNumber: 304, deviceCode: 7 }, 'deviceCode must be a text'],
   ])('refuses %j', async (payload, error) => {
     standIn()
     const r = await app.inject({ method: 'POST', url: '/__test/edition', payload })

@@ -4,11 +4,12 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify'
 import type { LaunchAd } from '../../src/types/launch-ad'
-import { q, type RouteContext } from '../context'
+import { publicOrigin, q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import type { EditionInfo } from '../model'
 import { DEFAULT_SEED_DIR, type ServiceState } from '../store'
 import { TEST_PREFIX } from '../testkit'
+import type { StandInSettings } from '../settings'
 
 type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<string, unknown>; Params: P }>
 
@@ -56,8 +57,8 @@ function readable(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(2)}MB`
 }
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+function originOf(request: FastifyRequest, settings: StandInSettings): string {
+  return publicOrigin(request, settings)
 }
 
 /** What a test may set in place of the seeded advertisement: a record, or null for none. */
@@ -135,8 +136,8 @@ export function registerLaunchRoutes(app: FastifyInstance, ctx: RouteContext, se
   // Without adLocation: the launch advertisement; "COURSE": the course page's; other locations have none here.
   const detail: RouteHandlerMethod = async (request) => {
     const location = q((request.query as Record<string, unknown>).adLocation)
-    if (location === 'COURSE') return mainOk(courseAd(originOf(request)))
-    return mainOk(location === '' ? current(originOf(request)) : null)
+    if (location === 'COURSE') return mainOk(courseAd(originOf(request, ctx.settings)))
+    return mainOk(location === '' ? current(originOf(request, ctx.settings)) : null)
   }
 
   app.get(LAUNCH_DETAIL_PATH, detail)
@@ -149,8 +150,10 @@ export function registerLaunchRoutes(app: FastifyInstance, ctx: RouteContext, se
   // The package of the published edition; any other file is not there.
   app.get(`${PACKAGE_PREFIX}:file`, async (request: Req<{ file: string }>, reply: FastifyReply) => {
     const m = /^(\d+)\.(wgt|apk)$/.exec(request.params.file)
-    const published = store.state.edition
-    if (!m || !published || Number(m[1]) !== published.editionNumber) {
+    const published = [store.state.edition, ...Object.values(store.state.deviceEditions ?? {})].find(
+      (e) => e !== null && Number(m?.[1]) === e.editionNumber,
+    )
+    if (!m || !published) {
       return reply.code(404).send(mainFail(RC.NOT_FOUND, null, `没有这个安装包: ${request.params.file}`))
     }
     const ending = m[2] ?? 'wgt'
@@ -162,13 +165,13 @@ export function registerLaunchRoutes(app: FastifyInstance, ctx: RouteContext, se
 
   if (!settings.test) return
 
-  app.get(`${TEST_PREFIX}/launch-ad`, async (request) => ({ advertisement: current(originOf(request)) }))
+  app.get(`${TEST_PREFIX}/launch-ad`, async (request) => ({ advertisement: current(originOf(request, ctx.settings)) }))
 
   // {advertisement: record | null}: what the launch page detail answers until the next reset.
   app.post(`${TEST_PREFIX}/launch-ad`, async (request, reply) => {
     const parsed = parseOverride((request.body as Record<string, unknown> | undefined)?.advertisement)
     if (typeof parsed === 'string') return reply.code(400).send({ ok: false, error: parsed })
-    const origin = originOf(request)
+    const origin = originOf(request, ctx.settings)
     const ad = parsed === null ? null : { image: `${origin}${LAUNCH_PICTURE_PREFIX}${seed.picture}`, expiredOn: seededEnd, ...parsed }
     overrides.set(store.state, ad)
     print(`test: launch advertisement ${ad === null ? 'none' : `${String(ad.action)} ${String(ad.target)}`}`)
@@ -181,13 +184,20 @@ export function registerLaunchRoutes(app: FastifyInstance, ctx: RouteContext, se
     return { ok: true }
   })
 
-  // Publishes an edition whose package the stand-in serves: {editionNumber, packageType?, ending?: "wgt" | "apk", ...}.
+  // Publishes an edition whose package the stand-in serves: {editionNumber, packageType?, ending?: "wgt" | "apk",
+  // deviceCode?, ...}; with a device code, only that device's update checks are offered it.
   app.post(`${TEST_PREFIX}/edition`, async (request, reply) => {
     const b = (request.body ?? {}) as Record<string, unknown>
     const ending = b.ending === undefined ? (b.packageType === 0 ? 'apk' : 'wgt') : b.ending
     if (ending !== 'wgt' && ending !== 'apk') return reply.code(400).send({ ok: false, error: 'ending must be "wgt" or "apk"' })
-    const edition = parseEdition(b, originOf(request), ending)
+    const edition = parseEdition(b, originOf(request, ctx.settings), ending)
     if (typeof edition === 'string') return reply.code(400).send({ ok: false, error: edition })
+    if (b.deviceCode !== undefined) {
+      if (typeof b.deviceCode !== 'string' || b.deviceCode === '') return reply.code(400).send({ ok: false, error: 'deviceCode must be a text' })
+      store.state.deviceEditions = { ...store.state.deviceEditions, [b.deviceCode]: edition }
+      print(`test: edition ${edition.editionNumber} published for device ${b.deviceCode}`)
+      return { ok: true, edition }
+    }
     store.state.edition = edition
     print(`test: edition ${edition.editionNumber} published (${edition.editionUrl})`)
     return { ok: true, edition }

@@ -27,9 +27,14 @@ export function registerMemberRoutes(api: FastifyInstance, ctx: RouteContext): v
     return mainOk(toUserInfo(member))
   })
 
+  // Anyone may read a member's card; his e-mail (and telephone) only he himself, with his token.
   api.get('/user/:userId/baseinfo', async (request: Req<{ userId: string }>) => {
     const member = store.members.get(request.params.userId)
-    return member ? mainOk(toBaseInfo(member)) : mainFail(RC.NO_ACCOUNT, request.params.userId)
+    if (!member) return mainFail(RC.NO_ACCOUNT, request.params.userId)
+    const info = toBaseInfo(member)
+    if (auth.check(request, member.userId).ok) return mainOk(info)
+    const { email: _email, telephone: _telephone, ...open } = info as typeof info & { telephone?: unknown }
+    return mainOk(open)
   })
 
   api.get('/user/:userId/user_profile', async (request: Req<{ userId: string }>) => {

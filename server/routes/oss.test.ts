@@ -197,3 +197,18 @@ describe('the image host', () => {
     expect(body(r).rc).toBe(0)
   })
 })
+
+describe('the member quota', () => {
+  it('refuses a picture past the signing member\'s upload quota, storing nothing', async () => {
+    const { app } = quietStandIn({ settings: { uploadQuotaBytes: PICTURE.length + 10 } })
+    const token = tokenOf(await smsLogin(app, MEMBER_1.telephone))
+    const first = await sign(app, token)
+    expect((await postForm(app, form(fieldsOf(first), { name: 'a.png', type: 'image/png', bytes: PICTURE }))).statusCode).toBe(204)
+    const second = await sign(app, token)
+    const refused = await postForm(app, form(fieldsOf(second), { name: 'b.png', type: 'image/png', bytes: PICTURE }))
+    expect(refused.statusCode).toBe(403)
+    expect(refused.body).toContain('<Code>QuotaExceeded</Code>')
+    expect((await app.inject({ url: `/oss/${second.ossKey}` })).statusCode).toBe(404)
+    await app.close()
+  })
+})

@@ -153,11 +153,14 @@ type Req = FastifyRequest<{ Querystring: Record<string, unknown> }>
 export function registerOssRoutes(app: FastifyInstance, ctx: RouteContext, oss: OssSettings = readOssSettings(process.env)): void {
   const { auth, print, now } = ctx
   const pictures = new Map<string, StoredPicture>()
+  /** The member each signed key prefix was given to: his uploads count against his quota. */
+  const signedFor = new Map<string, string>()
   // A reset of the stand-in drops the pictures with the rest of the data.
   const resetStore = ctx.store.reset.bind(ctx.store)
   ctx.store.reset = () => {
     resetStore()
     pictures.clear()
+    signedFor.clear()
   }
 
   app.register(
@@ -179,6 +182,7 @@ export function registerOssRoutes(app: FastifyInstance, ctx: RouteContext, oss: 
           ],
         }
         const policy = Buffer.from(JSON.stringify(policyRecord), 'utf8').toString('base64')
+        signedFor.set(prefix, member.userId)
         print(`upload signed for ${member.realname}: ${ossKey}`)
         return mainOk({ ossKey, policy, accessId: oss.accessId, signature: signPolicy(policy, oss.secret) })
       })
@@ -228,6 +232,11 @@ export function registerOssRoutes(app: FastifyInstance, ctx: RouteContext, oss: 
       if (refused) {
         print(`upload refused: ${key}: ${refused}`)
         return ossError(reply, 403, 'AccessDenied', refused)
+      }
+      const owner = signedFor.get(key.replace(/\.[^./]*$/, ''))
+      if (owner && !ctx.store.chargeUpload(owner, file.bytes.length)) {
+        print(`upload refused: ${key}: quota of ${owner} used up`)
+        return ossError(reply, 403, 'QuotaExceeded', 'The member\'s upload quota is used up.')
       }
       const contentType = /^image\/[\w.+-]+$/i.test(file.contentType) ? file.contentType : 'application/octet-stream'
       pictures.set(key, { bytes: file.bytes, contentType })

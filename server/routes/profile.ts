@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CertBaseIdentity, Industry, JobDetail, JobPosition } from '../../src/types/member'
 import type { UserCapabilities } from '../../src/types/user'
+import { textProblem } from '../input'
 import { q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC, V2, v2Fail, v2Ok } from '../envelope'
 import { avatarPath, type MemberRecord } from '../model'
@@ -55,6 +56,9 @@ export const ACTIVATE_PATH = '/user/email/activate'
 export const COMPANY_VERIFY_PATH = '/encourage/verify_enterprise_email'
 export const MAX_GOALS = 3
 const NICKNAME_MAX = 20
+/** Feedback is kept in memory: one text and the count per member are bounded. */
+const FEEDBACK_MAX = 2000
+const FEEDBACK_PER_MEMBER = 100
 /** The same pattern the app checks before it sends an address. */
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/
@@ -157,6 +161,18 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: RouteContext, s
   const seed = loadProfileSeed(seedDir)
   const stateOf = (m: MemberRecord) => profileStateOf(m, seed)
 
+  // A merge fills what the kept account's profile lacks from the merged-out one.
+  ctx.store.mergeHooks.push((target, wait) => {
+    const kept = stateOf(target)
+    const gone = stateOf(wait)
+    if (kept.applyOrients.length === 0) kept.applyOrients = [...gone.applyOrients]
+    if (kept.softUseds.length === 0) kept.softUseds = [...gone.softUseds]
+    kept.avatar ??= gone.avatar
+    kept.cityId ??= gone.cityId
+    kept.jobDetail ??= gone.jobDetail
+    if (kept.learnObjectives.length === 0) kept.learnObjectives = [...gone.learnObjectives]
+  })
+
   app.register(
     async (api) => {
       registerMainRoutes(api, ctx, seed, stateOf)
@@ -255,6 +271,8 @@ function registerMainRoutes(
     const description = textOf(fields.description)
     if (description.trim() === '') return mainFail(RC.PARAM, '请填写技术专长')
     if (description.length > 300) return mainFail(RC.PARAM, '技术专长不能超过300字')
+    const descriptionProblem = textProblem(description, 'text')
+    if (descriptionProblem) return mainFail(RC.PARAM, `技术专长${descriptionProblem}`)
     const raw = fields.tPoints
     const tags = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).filter((t) => t !== '')
     if (tags.length === 0) return mainFail(RC.PARAM, '请选择技能标签')
@@ -305,6 +323,8 @@ function registerMainRoutes(
     const avatar = textOf(f.avatarId)
     if (nickname === '') return mainFail(RC.PARAM, '请输入用户名')
     if (nickname.length > NICKNAME_MAX) return mainFail(RC.PARAM, `用户名不能超过${NICKNAME_MAX}个字`)
+    const nameProblem = textProblem(nickname)
+    if (nameProblem) return mainFail(RC.PARAM, `用户名${nameProblem}`)
     if (avatar === '') return mainFail(RC.PARAM, '请上传头像')
     const state = stateOf(member)
     member.nickname = nickname
@@ -403,7 +423,12 @@ function registerMainRoutes(
     const b = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>
     const content = textOf(b.content)
     if (content.trim() === '') return mainFail(RC.PARAM, '请输入反馈内容')
-    stateOf(member).feedback.push(content)
+    const contentProblem = textProblem(content, 'text')
+    if (contentProblem) return mainFail(RC.PARAM, `反馈内容${contentProblem}`)
+    if (content.length > FEEDBACK_MAX) return mainFail(RC.PARAM, `反馈内容不能超过${FEEDBACK_MAX}字`)
+    const kept = stateOf(member).feedback
+    if (kept.length >= FEEDBACK_PER_MEMBER) return mainFail(RC.STATE, '反馈次数已达上限')
+    kept.push(content)
     print(`feedback from ${member.realname} (${content.length} characters)`)
     return mainOk('')
   })

@@ -12,7 +12,18 @@ beforeEach(() => {
 })
 afterEach(() => app.close())
 
-const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, headers: JSON_HEADERS, payload: JSON.stringify(payload) })
+const post = (url: string, payload: unknown, headers: Record<string, string> = JSON_HEADERS) =>
+  app.inject({ method: 'POST', url, headers, payload: JSON.stringify(payload) })
+
+/** A login token of the member, as his app holds one. */
+const loginOf = (userId: string) => bearer(app.standIn.store.newSession(userId).token)
+
+/** Registers the device and binds the member's account with his token; answers the device's secret. */
+async function bound(deviceId: string, account: string): Promise<string> {
+  const secret = (body(await post('/push/register', { deviceId })) as { secret: string }).secret
+  expect(body(await post('/push/bind', { deviceId, account, secret }, loginOf(account)))).toEqual({ ok: true })
+  return secret
+}
 
 interface Stream {
   /** The next `n` push events, parsed. */
@@ -21,9 +32,9 @@ interface Stream {
 }
 
 /** Opens the push stream of a device against the listening stand-in. */
-async function openStream(base: string, deviceId: string): Promise<Stream> {
+async function openStream(base: string, deviceId: string, secret: string): Promise<Stream> {
   const abort = new AbortController()
-  const res = await fetch(`${base}/push/stream?deviceId=${encodeURIComponent(deviceId)}`, { signal: abort.signal })
+  const res = await fetch(`${base}/push/stream?deviceId=${encodeURIComponent(deviceId)}&secret=${encodeURIComponent(secret)}`, { signal: abort.signal })
   expect(res.status).toBe(200)
   expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/)
   const reader = res.body!.getReader()
@@ -69,12 +80,36 @@ async function streamsOf(deviceId: string, n: number): Promise<void> {
 
 describe('devices and bindings', () => {
   it('registers a device, binds an account to it and unbinds it', async () => {
-    expect(body(await post('/push/register', { deviceId: 'dev-1', platform: 'android' }))).toEqual({ ok: true, deviceId: 'dev-1' })
-    expect(body(await post('/push/bind', { deviceId: 'dev-1', account: MEMBER_1.userId }))).toEqual({ ok: true })
-    expect(pushServiceOf(app.standIn.store)?.devices.get('dev-1')).toEqual({ deviceId: 'dev-1', platform: 'android', account: MEMBER_1.userId })
-    expect(body(await post('/push/unbind', { deviceId: 'dev-1' }))).toEqual({ ok: true })
+    const registered = body(await post('/push/register', { deviceId: 'dev-1', platform: 'android' }))
+    expect(registered).toEqual({ ok: true, deviceId: 'dev-1', secret: expect.stringMatching(/^[\w-]{20,}$/) })
+    const secret = registered.secret as string
+    expect(body(await post('/push/bind', { deviceId: 'dev-1', account: MEMBER_1.userId, secret }, loginOf(MEMBER_1.userId)))).toEqual({ ok: true })
+    expect(pushServiceOf(app.standIn.store)?.devices.get('dev-1')).toMatchObject({ deviceId: 'dev-1', platform: 'android', account: MEMBER_1.userId })
+    expect(body(await post('/push/unbind', { deviceId: 'dev-1', secret }))).toEqual({ ok: true })
     expect(pushServiceOf(app.standIn.store)?.devices.get('dev-1')?.account).toBeNull()
     expect(lines).toContain(`push: device dev-1 bound to ${MEMBER_1.userId}`)
+  })
+
+  it('binds only with the member\'s own token and the device\'s secret, and unbinds only for the bound member or the device', async () => {
+    const secret = (body(await post('/push/register', { deviceId: 'dev-2' })) as { secret: string }).secret
+    const bind = { deviceId: 'dev-2', account: MEMBER_1.userId, secret }
+    const refusals = [
+      await post('/push/bind', bind),
+      await post('/push/bind', bind, loginOf(MEMBER_2.userId)),
+      await post('/push/bind', { ...bind, secret: 'guessed' }, loginOf(MEMBER_1.userId)),
+    ]
+    for (const r of refusals) expect(r.statusCode).toBe(403)
+    expect(pushServiceOf(app.standIn.store)?.devices.get('dev-2')?.account).toBeNull()
+
+    expect((await post('/push/bind', bind, loginOf(MEMBER_1.userId))).statusCode).toBe(200)
+    expect((await post('/push/unbind', { deviceId: 'dev-2' })).statusCode).toBe(403)
+    expect((await post('/push/unbind', { deviceId: 'dev-2' }, loginOf(MEMBER_2.userId))).statusCode).toBe(403)
+    expect(pushServiceOf(app.standIn.store)?.devices.get('dev-2')?.account).toBe(MEMBER_1.userId)
+    // The bound member's token does it (a logout with the secret lost).
+    expect(body(await post('/push/unbind', { deviceId: 'dev-2' }, loginOf(MEMBER_1.userId)))).toEqual({ ok: true })
+    // Nobody takes over a registered device id without its secret.
+    expect((await post('/push/register', { deviceId: 'dev-2' })).statusCode).toBe(403)
+    expect(body(await post('/push/register', { deviceId: 'dev-2', secret }))).toMatchObject({ ok: true, secret })
   })
 
   it.each([
@@ -102,12 +137,13 @@ describe('devices and bindings', () => {
 describe('the push stream', () => {
   it('delivers a test push to every open stream of the devices bound to the account, and to no other', async () => {
     const base = await listen()
-    await post('/push/bind', { deviceId: 'phone', account: MEMBER_1.userId })
-    await post('/push/bind', { deviceId: 'tablet', account: MEMBER_1.userId })
-    await post('/push/bind', { deviceId: 'other', account: MEMBER_2.userId })
-    const phone = await openStream(base, 'phone')
-    const tablet = await openStream(base, 'tablet')
-    const other = await openStream(base, 'other')
+    const phone = await openStream(base, 'phone', await bound('phone', MEMBER_1.userId))
+    const tablet = await openStream(base, 'tablet', await bound('tablet', MEMBER_1.userId))
+    const other = await openStream(base, 'other', await bound('other', MEMBER_2.userId))
+    // Another client cannot read a device's stream without its secret.
+    for (const secret of ['', 'guessed']) {
+      expect((await fetch(`${base}/push/stream?deviceId=phone&secret=${secret}`)).status).toBe(403)
+    }
     await Promise.all([streamsOf('phone', 1), streamsOf('tablet', 1), streamsOf('other', 1)])
 
     const r = await post('/__test/push', { account: MEMBER_1.userId, payload: { type: 'Post', id: 7 }, title: '新回复', content: '有人回复了你' })
@@ -123,17 +159,17 @@ describe('the push stream', () => {
 
   it('stops delivering to a stream that closed and to a device that unbound', async () => {
     const base = await listen()
-    await post('/push/bind', { deviceId: 'phone', account: MEMBER_1.userId })
-    const first = await openStream(base, 'phone')
+    const secret = await bound('phone', MEMBER_1.userId)
+    const first = await openStream(base, 'phone', secret)
     await streamsOf('phone', 1)
     first.close()
     await streamsOf('phone', 0)
     const push = () => post('/__test/push', { account: MEMBER_1.userId, payload: { type: 'ZAN', id: '' } })
     expect(body(await push())).toEqual({ ok: true, devices: 1, delivered: 0 })
 
-    const second = await openStream(base, 'phone')
+    const second = await openStream(base, 'phone', secret)
     await streamsOf('phone', 1)
-    await post('/push/unbind', { deviceId: 'phone' })
+    await post('/push/unbind', { deviceId: 'phone', secret })
     expect(body(await push())).toEqual({ ok: true, devices: 0, delivered: 0 })
     second.close()
   })

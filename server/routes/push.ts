@@ -2,6 +2,7 @@
 // unbinds it at logout; the open app holds one event stream (server-sent events) per device, over
 // which the service pushes notifications to every device bound to an account. Test mode sends pushes
 // on demand. Also the daily mission that opening a push completes.
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { PushDelivery, PushKind, PushPayload } from '../../src/types/push'
@@ -24,6 +25,8 @@ export interface PushDevice {
   platform: string
   /** The bound account (a member's user id), null when none. */
   account: string | null
+  /** Given to the device at its first registration: its stream and its unbinding need it. */
+  secret: string
 }
 
 /** Devices, their bindings and their open streams. */
@@ -35,7 +38,7 @@ export class PushService {
 
   device(deviceId: string): PushDevice {
     let d = this.devices.get(deviceId)
-    if (!d) this.devices.set(deviceId, (d = { deviceId, platform: '', account: null }))
+    if (!d) this.devices.set(deviceId, (d = { deviceId, platform: '', account: null, secret: randomBytes(18).toString('base64url') }))
     return d
   }
 
@@ -92,6 +95,15 @@ const bodyOf = (request: FastifyRequest): Body =>
 
 const refuse = (reply: FastifyReply, error: string) => reply.code(400).send({ ok: false, error })
 
+const forbid = (reply: FastifyReply, error: string) => reply.code(403).send({ ok: false, error })
+
+function sameSecret(device: PushDevice | undefined, given: unknown): boolean {
+  if (!device || typeof given !== 'string' || given === '') return false
+  const a = Buffer.from(device.secret)
+  const b = Buffer.from(given)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
 function deviceIdOf(value: unknown): string | undefined {
   return typeof value === 'string' && DEVICE_ID.test(value) ? value : undefined
 }
@@ -121,32 +133,43 @@ export function registerPushRoutes(app: FastifyInstance, ctx: RouteContext): voi
     service.reset()
   }
 
+  // A new device gets its secret here; a known one is registered again only with it, so nobody else
+  // can take over a device id he has seen.
   app.post(`${PUSH_PREFIX}/register`, async (request, reply) => {
     const b = bodyOf(request)
     const deviceId = deviceIdOf(b.deviceId)
     if (!deviceId) return refuse(reply, 'deviceId is required (1 to 128 letters, digits, ".", ":", "-" or "_")')
+    const known = service.devices.get(deviceId)
+    if (known && !sameSecret(known, b.secret)) return forbid(reply, 'the device is registered with another secret')
     const d = service.device(deviceId)
     if (typeof b.platform === 'string') d.platform = b.platform.slice(0, 16)
-    return { ok: true, deviceId }
+    return { ok: true, deviceId, secret: d.secret }
   })
 
-  // No login token comes with these: the plug-in knows the device and the account, nothing more.
+  // Binding needs the member's login token (an account is bound only by its member) and the device's secret.
   app.post(`${PUSH_PREFIX}/bind`, async (request, reply) => {
     const b = bodyOf(request)
     const deviceId = deviceIdOf(b.deviceId)
     if (!deviceId) return refuse(reply, 'deviceId is required')
     if (typeof b.account !== 'string' || b.account === '' || b.account.length > 128) return refuse(reply, 'account is required')
-    service.device(deviceId).account = b.account
+    if (!auth.check(request, b.account).ok) return forbid(reply, "the member's login token is required")
+    const d = service.devices.get(deviceId)
+    if (!sameSecret(d, b.secret) || !d) return forbid(reply, "the device's secret is required")
+    d.account = b.account
     print(`push: device ${deviceId} bound to ${b.account}`)
     return { ok: true }
   })
 
+  // Unbinding: the bound member's token, or the device's own secret (a logout may come after the token died).
   app.post(`${PUSH_PREFIX}/unbind`, async (request, reply) => {
-    const deviceId = deviceIdOf(bodyOf(request).deviceId)
+    const b = bodyOf(request)
+    const deviceId = deviceIdOf(b.deviceId)
     if (!deviceId) return refuse(reply, 'deviceId is required')
     const d = service.devices.get(deviceId)
-    if (d?.account) print(`push: device ${deviceId} unbound from ${d.account}`)
-    if (d) d.account = null
+    if (!d?.account) return { ok: true }
+    if (!sameSecret(d, b.secret) && !auth.check(request, d.account).ok) return forbid(reply, "the device's secret or the member's token is required")
+    print(`push: device ${deviceId} unbound from ${d.account}`)
+    d.account = null
     return { ok: true }
   })
 
@@ -156,7 +179,10 @@ export function registerPushRoutes(app: FastifyInstance, ctx: RouteContext): voi
       void refuse(reply, 'deviceId is required')
       return
     }
-    service.device(deviceId)
+    if (!sameSecret(service.devices.get(deviceId), q(request.query.secret))) {
+      void forbid(reply, "the device's secret is required")
+      return
+    }
     reply.hijack()
     const res = reply.raw
     res.writeHead(200, {

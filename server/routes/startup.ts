@@ -25,7 +25,8 @@ export function registerStartupRoutes(api: FastifyInstance, ctx: RouteContext): 
       `version report: ${q(query.edition_name) || '?'} (${installed}) ${q(query.version_type) === '1' ? 'android' : 'ios'}` +
         ` user ${q(query.user_id) || '-'} device ${q(query.device_code) || '-'}`,
     )
-    const published = store.state.edition
+    const device = q(query.device_code)
+    const published = (device && store.state.deviceEditions?.[device]) || store.state.edition
     if (published) return mainOk(published)
     // Nothing newer is published: the answer is the installed edition itself.
     const current: EditionInfo = {
@@ -49,10 +50,12 @@ export function registerStartupRoutes(api: FastifyInstance, ctx: RouteContext): 
   })
 
   // A plain request of the app: no login token comes with it.
-  api.get('/nimmessage/openim/auth/token', async (request: Req) => {
+  // Only the member himself gets an IM token: his login token must come with the request.
+  api.get('/nimmessage/openim/auth/token', async (request: Req, reply) => {
     const userId = q(request.query.userId)
     const platformId = q(request.query.platformId)
     if (!store.members.has(userId)) return mainFail(RC.NO_ACCOUNT, userId)
+    if (!auth.require(request, reply, 'main', userId)) return reply
     if (platformId !== '1' && platformId !== '2') return mainFail(RC.PARAM, 'platformId 只能是 1 或 2')
     return mainOk(store.issueImToken(userId, platformId))
   })
@@ -105,14 +108,18 @@ export function registerStartupRoutes(api: FastifyInstance, ctx: RouteContext): 
 }
 
 export function registerV2Routes(app: FastifyInstance, ctx: RouteContext): void {
-  const { store, print } = ctx
+  const { store, auth, print } = ctx
 
   // Read by a plain request that looks at `ret`; a truthy one sends the member to his orders.
   app.get('/app-api/system/test', async () => ({ ...v2Ok(store.state.startupStatus), ret: store.state.startupStatus }))
 
-  app.get('/app-api/member/user/get-userId-iphone', async (request: Req) => {
+  // What an account holds is told to its member (his token), or, signed out, to the client that has
+  // just merged into it (the merge page asks before it offers the first password).
+  app.get('/app-api/member/user/get-userId-iphone', async (request: Req, reply) => {
     const userId = q(request.query.userId)
     if (userId === '') return v2Fail(V2.BAD_REQUEST, '请求参数缺失:userId')
+    const merged = !request.headers.authorization && q(request.query.type) === 'password' ? store.peekJustMerged(userId, request.ip) : undefined
+    if (!merged && !auth.require(request, reply, 'v2', userId)) return reply
     const member = store.members.get(userId)
     if (!member) return v2Fail(V2.NO_MEMBER, '用户不存在')
     return v2Ok(q(request.query.type) === 'password' ? member.password !== null : member.telephone !== '')

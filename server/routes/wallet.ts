@@ -7,6 +7,7 @@ import type { CancellationInfo } from '../../src/types/user'
 import { q, type RouteContext } from '../context'
 import { mainFail, mainOk, RC } from '../envelope'
 import type { MemberRecord } from '../model'
+import { plainYuanCents, textProblem } from '../input'
 import { firstValue, type MultipartBody } from '../multipart'
 import { DEFAULT_SEED_DIR } from '../store'
 
@@ -48,15 +49,6 @@ export function loadWalletSeed(dir: string = DEFAULT_SEED_DIR): WalletSeedEntry[
   })
 }
 
-/** Whole cents of the amount the app sends in yuan; null for no amount or a fraction of a cent. */
-function centsOf(text: string): number | null {
-  if (text.trim() === '') return null
-  const yuan = Number(text)
-  if (!Number.isFinite(yuan) || yuan < 0) return null
-  const cents = Math.round(yuan * 100)
-  return Math.abs(yuan * 100 - cents) < 1e-6 && Number.isSafeInteger(cents) ? cents : null
-}
-
 export function registerWalletRoutes(api: FastifyInstance, ctx: RouteContext, seedDir?: string): void {
   const { store, auth, print } = ctx
   const seeds = new Map(loadWalletSeed(seedDir).map((w) => [w.userId, w]))
@@ -72,6 +64,15 @@ export function registerWalletRoutes(api: FastifyInstance, ctx: RouteContext, se
     }
     return w
   }
+
+  // A merge adds the merged-out account's balance and Alipay accounts to the kept one.
+  store.mergeHooks.push((target, wait) => {
+    const kept = walletOf(target)
+    const gone = walletOf(wait)
+    kept.balance += gone.balance
+    for (const a of gone.bindAccounts) if (!kept.bindAccounts.some((b) => b.account === a.account)) kept.bindAccounts.push(a)
+    print(`wallet of ${wait.realname} added to ${target.realname}: ${(kept.balance / 100).toFixed(2)} yuan`)
+  })
 
   const codeFailure = (member: MemberRecord, purpose: string, code: string) => {
     const result = store.takeCode(member.telephone, purpose, code)
@@ -98,6 +99,8 @@ export function registerWalletRoutes(api: FastifyInstance, ctx: RouteContext, se
     const name = q(request.query.name).trim()
     if (account === '' || name === '') return mainFail(RC.PARAM, '请填写支付宝账号和姓名')
     if (account.length > MAX_ACCOUNT_FIELD || name.length > MAX_ACCOUNT_FIELD) return mainFail(RC.PARAM, '账号或姓名过长')
+    const problem = textProblem(account) ?? textProblem(name)
+    if (problem) return mainFail(RC.PARAM, `账号或姓名${problem}`)
     const w = walletOf(member)
     if (w.bindAccounts.some((b) => b.account === account)) return mainFail(RC.STATE, '该支付宝账号已绑定')
     const refused = codeFailure(member, 'BIND_ACCOUNT', q(request.query.vcode))
@@ -126,8 +129,8 @@ export function registerWalletRoutes(api: FastifyInstance, ctx: RouteContext, se
     const body = request.body as MultipartBody | undefined
     if (body?.kind !== 'multipart') return mainFail(RC.PARAM, '请以表单提交')
     const field = (name: string) => firstValue(body.fields, name) ?? ''
-    const cents = centsOf(field('amount'))
-    if (cents === null) return mainFail(RC.PARAM, '提现金额不正确')
+    const cents = plainYuanCents(field('amount'))
+    if (cents === null) return mainFail(RC.PARAM, '请输入正确的提现金额')
     const w = walletOf(member)
     if (cents < MIN_WITHDRAW_CENTS) return mainFail(RC.STATE, '单次提现需≥15元')
     if (cents > w.balance) return mainFail(RC.STATE, '输入金额超过可提现金额')
@@ -163,7 +166,7 @@ export function registerWalletRoutes(api: FastifyInstance, ctx: RouteContext, se
     if (refused) return refused
     store.members.delete(member.userId)
     for (const m of store.members.values()) m.follows = m.follows.filter((id) => id !== member.userId)
-    store.expireSessions(member.userId)
+    store.endMemberAccess(member.userId)
     print(`account ${member.telephone} (${member.realname}) deleted`)
     return mainOk('')
   })

@@ -136,10 +136,10 @@ describe('api.request', () => {
     expect(sent(1).header.Authorization).toBe('Bearer fresh')
   })
 
-  it('rejects with the failure record when no reply comes', async () => {
+  it('rejects with the network text when no reply comes', async () => {
     useStorage({ token: 'Bearer keep' })
     fake.fail(() => true, 'offline')
-    await expect(api.request('get', '/x')).rejects.toEqual({ errMsg: 'request:fail offline' })
+    await expect(api.request('get', '/x')).rejects.toBe('网络连接失败，请检查网络')
     expect(store.entries.token).toBe('Bearer keep')
   })
 })
@@ -195,12 +195,12 @@ describe('api.formData', () => {
     expect(await outcome(api.formData('post', '/x', { a: 1 }))).toEqual(expected)
   })
 
-  it('stores a renewed token and rejects with the failure record when no reply comes', async () => {
+  it('stores a renewed token and rejects with the network text when no reply comes', async () => {
     fake.replyOnce(() => true, { header: { 'X-Set-Bearer-Token': 'n' }, data: { rc: 1 } })
     fake.fail(() => true)
     await api.formData('post', '/x', {}).catch(() => undefined)
     expect(store.entries.token).toBe('Bearer n')
-    await expect(api.formData('post', '/x', {})).rejects.toEqual({ errMsg: 'request:fail network error' })
+    await expect(api.formData('post', '/x', {})).rejects.toBe('网络连接失败，请检查网络')
   })
 })
 
@@ -226,9 +226,9 @@ describe('api.login', () => {
     expect(await outcome(api.login('put', '/user/login', 'Y3JlZA=='))).toEqual(expected)
   })
 
-  it('rejects with the failure record as it comes', async () => {
+  it('rejects a time-out with the Chinese time-out text', async () => {
     fake.fail(() => true, 'timeout')
-    await expect(api.login('put', '/user/login', 'x')).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await expect(api.login('put', '/user/login', 'x')).rejects.toBe('网络连接超时，请稍后重试')
   })
 })
 

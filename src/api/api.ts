@@ -17,7 +17,7 @@ import {
   type FormPart,
   type MethodWord,
 } from './http'
-import { renewToken, storedToken } from './token'
+import { noteDeadToken, renewToken, storedToken } from './token'
 
 /** What `errShow` shows in place of a failure that is not a text. */
 export const ERR_SHOW_FALLBACK = '网络异常，请稍候重试'
@@ -83,6 +83,7 @@ function request<T = any>(method: MethodWord, path: string, data?: unknown, unwr
     const httpMethod = toHttpMethod(method)
     const hasData = data !== undefined && data !== null
     const url = isAbsolute(path) ? path : config.baseURL + path
+    const sent = tokenFor(url)
     httpRequest({
       url,
       method: httpMethod,
@@ -90,11 +91,12 @@ function request<T = any>(method: MethodWord, path: string, data?: unknown, unwr
       header: {
         'content-type': 'application/json',
         Accept: 'application/json, text/plain, */*',
-        Authorization: tokenFor(url),
+        Authorization: sent,
         'platform-type': 'App',
       },
       success: (res: HttpResponse) => {
         renewToken(res.header)
+        noteDeadToken(sent, asRecord(res.data))
         // The first settling step wins; later ones still run for their side effects.
         if (res.statusCode !== 200) reject(NETWORK_ERROR_TEXT)
         if (!unwrap) resolve(withHeaders(res.data, res.header) as T)
@@ -148,7 +150,7 @@ function login<T = any>(method: string, path: string, credentials: string): Prom
         renewToken(res.header)
         settleOlder(res.data, resolve as (v: unknown) => void, reject)
       },
-      fail: (err) => reject(err),
+      fail: (err) => reject(noReplyReason(err)),
     })
   })
 }

@@ -50,10 +50,10 @@ describe('bad replies from the service', () => {
   it.each([
     ['html500', '/app-api/system/test', 'v2', /^哎呀，好像出错了！$/],
     ['badjson', '/app-api/system/test', 'v2', /^哎呀，好像出错了！$/],
-    ['drop', '/app-api/system/test', 'v2', /^request:fail/],
+    ['drop', '/app-api/system/test', 'v2', /^网络连接失败，请检查网络$/],
     ['html500', '/tevanor/user/detail', 'main', /^网络异常$/],
     ['badjson', '/tevanor/user/detail', 'main', /^哎呀，好像出错了！$/],
-    ['drop', '/tevanor/user/detail', 'main', /^request:fail/],
+    ['drop', '/tevanor/user/detail', 'main', /^网络连接失败，请检查网络$/],
   ])('%s on %s rejects with a text to show', async (kind, path, which, text) => {
     await inject(path, kind)
     const { Http, api } = await clients()
@@ -63,7 +63,7 @@ describe('bad replies from the service', () => {
     expect(storedToken()).toBe('Bearer kept-token')
   })
 
-  it('an answer later than the time-out rejects with the time-out record', async () => {
+  it('an answer later than the time-out rejects with the Chinese time-out text', async () => {
     await inject('/app-api/system/test', 'timeout', 65_000)
     const { Http } = await clients()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -71,7 +71,7 @@ describe('bad replies from the service', () => {
       const pending = settle(Http('get', '/app-api/system/test'))
       await vi.advanceTimersByTimeAsync(60_000)
       const { error } = await pending
-      expect(displayText(error)).toMatch(/timeout/)
+      expect(error).toBe('网络连接超时，请稍后重试')
       expect(storedToken()).toBe('Bearer kept-token')
     } finally {
       vi.useRealTimers()

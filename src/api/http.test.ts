@@ -198,10 +198,10 @@ describe('Http', () => {
   })
 
   describe('no reply', () => {
-    it('rejects with the failure record and leaves the token', async () => {
+    it('rejects with the Chinese network text and leaves the token', async () => {
       useStorage({ token: 'Bearer keep' })
       fake.fail(() => true, 'connection refused')
-      await expect(Http('get', '/x')).rejects.toEqual({ errMsg: 'request:fail connection refused' })
+      await expect(Http('get', '/x')).rejects.toBe('网络连接失败，请检查网络')
       expect(store.entries.token).toBe('Bearer keep')
     })
 
@@ -216,7 +216,7 @@ describe('Http', () => {
         await Promise.resolve()
         expect(settled).toBe(false)
         await vi.advanceTimersByTimeAsync(1)
-        expect(await result).toEqual({ rejected: { errMsg: 'request:fail timeout' } })
+        expect(await result).toEqual({ rejected: '网络连接超时，请稍后重试' })
       } finally {
         vi.useRealTimers()
       }
@@ -226,6 +226,9 @@ describe('Http', () => {
       [undefined, '网络异常'],
       [{ errMsg: '' }, '网络异常'],
       [{ errMsg: 'request:fail abort' }, { errMsg: 'request:fail abort' }],
+      [{ errMsg: 'request:fail timeout' }, '网络连接超时，请稍后重试'],
+      [{ errMsg: 'request:fail Failed to fetch' }, '网络连接失败，请检查网络'],
+      [{ errMsg: 'request:fail net::ERR_CONNECTION_REFUSED' }, '网络连接失败，请检查网络'],
     ])('a failure %j rejects with %j', (err, expected) => {
       expect(noReplyReason(err)).toEqual(expected)
     })
@@ -298,8 +301,8 @@ describe('formData', () => {
     expect(store.entries.token).toBe('Bearer n')
   })
 
-  it('rejects with the failure record when no reply comes', async () => {
+  it('rejects with the network text when no reply comes', async () => {
     fake.fail(() => true)
-    await expect(formData('post', '/x', { a: 1 })).rejects.toEqual({ errMsg: 'request:fail network error' })
+    await expect(formData('post', '/x', { a: 1 })).rejects.toBe('网络连接失败，请检查网络')
   })
 })

@@ -4,7 +4,7 @@ import type { HttpMethod, HttpResponse, RuntimeError } from '@/platform/types'
 import { PRODUCTION_CONFIG as config } from '@/config/service'
 import { getErrorMsgByRc, isSuccess } from './httpCode'
 import { appendQuery } from './query'
-import { renewToken, storedToken } from './token'
+import { noteDeadToken, renewToken, storedToken } from './token'
 
 export type MethodWord = 'get' | 'post' | 'put' | 'delete' | 'form'
 
@@ -50,9 +50,21 @@ export function withHeaders(body: unknown, header: HttpResponse['header']): Reco
   return { ...asRecord(body), headers: header }
 }
 
-/** A failure without a reply: the runtime's record when it says what happened, else the network text. */
+export const NETWORK_TIMEOUT_TEXT = '网络连接超时，请稍后重试'
+export const NETWORK_FAILED_TEXT = '网络连接失败，请检查网络'
+
+/**
+ * A failure without a reply, as a member reads it: a time-out or a connection that failed becomes a
+ * Chinese text (the runtime's own record keeps its "request:fail ..." form); an abort the caller made
+ * stays the runtime's record; no record at all is the network text.
+ */
 export function noReplyReason(err: RuntimeError | undefined): unknown {
-  return err && typeof err.errMsg === 'string' && err.errMsg !== '' ? err : NETWORK_ERROR_TEXT
+  const msg = err && typeof err.errMsg === 'string' ? err.errMsg : ''
+  if (msg === '') return NETWORK_ERROR_TEXT
+  if (/^request:fail abort/.test(msg)) return err
+  if (/timeout|timed out/i.test(msg)) return NETWORK_TIMEOUT_TEXT
+  if (/^request:fail/.test(msg)) return NETWORK_FAILED_TEXT
+  return err
 }
 
 /**
@@ -83,6 +95,7 @@ export function Http<T = any>(
       success: (res) => {
         renewToken(res.header)
         const body = asRecord(res.data)
+        noteDeadToken(header.Authorization ?? '', body)
         if (!unwrap) resolve(withHeaders(res.data, res.header) as T)
         if (isSuccess(body.rc) || isSuccess(body.code)) {
           if (body.ret !== undefined && body.ret !== null) resolve(body.ret as T)
@@ -159,17 +172,19 @@ export function formData<T = any>(method: MethodWord, path: string, fields: Read
 export function sendMultipart<T>(method: MethodWord, url: string, parts: FormPart[], platformType: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const { body, boundary } = writeMultipart(parts)
+    const sent = storedToken()
     request({
       url,
       method: toHttpMethod(method),
       data: body,
       header: {
         'content-type': multipartContentType(boundary),
-        Authorization: storedToken(),
+        Authorization: sent,
         'platform-type': platformType,
       },
       success: (res) => {
         renewToken(res.header)
+        noteDeadToken(sent, asRecord(res.data))
         const reply = asRecord(res.data)
         if (isSuccess(reply.rc)) resolve(reply.ret as T)
         else reject(getErrorMsgByRc(res.data))

@@ -33,8 +33,8 @@ describe('plainRequest', () => {
     expect(store.entries.token).toBe('Bearer t')
   })
 
-  it('rejects with the failure record when no reply comes', async () => {
+  it('rejects with the network text when no reply comes', async () => {
     fake.fail(() => true, 'offline')
-    await expect(plainRequest('http://h/x')).rejects.toEqual({ errMsg: 'request:fail offline' })
+    await expect(plainRequest('http://h/x')).rejects.toBe('网络连接失败，请检查网络')
   })
 })

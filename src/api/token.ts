@@ -1,5 +1,6 @@
 // The login token rule shared by every service request path: the service renews the token in a reply
 // header, and this module is the only writer of the stored value.
+import { $emit } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 /** Storage key of the full "Authorization" value ("Bearer " + the service's token). */
@@ -30,4 +31,22 @@ function headerValue(header: Readonly<Record<string, unknown>> | undefined, name
 export function renewToken(header: Readonly<Record<string, unknown>> | undefined): void {
   const value = headerValue(header, RENEWED_TOKEN_HEADER)
   if (typeof value === 'string' && value !== '') setStorageSync(TOKEN_KEY, 'Bearer ' + value)
+}
+
+/** Emitted (on the platform's event bus) when the service says the token that was sent is dead. */
+export const SESSION_ENDED_EVENT = 'sessionEnded'
+
+/** Main-API codes of a token the service no longer knows (expired, or gone with a restart). */
+const DEAD_TOKEN_RC = new Set<unknown>([1052, 1053])
+/** The version-2 API's code for the same. */
+const DEAD_TOKEN_CODE = 401
+
+/**
+ * After a reply: when a token was sent, is still the stored one, and the service answered that it is
+ * no login (1052, 1053, or 401 on the version-2 API), the member's session is over; the app leads
+ * him to the login page. Requests made without a token change nothing.
+ */
+export function noteDeadToken(sent: string, body: Readonly<Record<string, unknown>>): void {
+  if (sent === '' || storedToken() !== sent) return
+  if (DEAD_TOKEN_RC.has(body.rc) || body.code === DEAD_TOKEN_CODE) $emit(SESSION_ENDED_EVENT)
 }

@@ -85,6 +85,13 @@ describe('sensorsAPI', () => {
     app.plugins.script('analytics.call', { result: 'ok' })
     await expect(sensorsAPI('track', 'liveView', {})).resolves.toBe('ok')
   })
+
+  it('leaves unset properties out of the record it hands over, so the SDK has nothing to warn of', async () => {
+    const app = await open()
+    await sensorsAPI('track', 'loginButtonClick', { register_refer_url: undefined, register_content_type: '', is_success: true })
+    const [, , props] = app.plugins.callsOf('analytics.call')[0] ?? []
+    expect(Object.keys(props as object)).toEqual(['register_content_type', 'is_success'])
+  })
 })
 
 describe('a failing analytics collector changes nothing a member sees', () => {

@@ -6,11 +6,20 @@ import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { PRODUCTION_CONFIG as config } from '@/config/service'
 
+/**
+ * A property record without its unset properties: the SDK warns on each undefined value (a login
+ * without a referrer note has no page to name), and sends nothing for them anyway.
+ */
+function withoutUnset(arg: unknown): unknown {
+  if (typeof arg !== 'object' || arg === null || Array.isArray(arg)) return arg
+  return Object.fromEntries(Object.entries(arg).filter(([, v]) => v !== undefined))
+}
+
 /** Calls the analytics plug-in's method by name; rejects with the plug-in's error when it fails or throws. */
 export function sensorsAPI(method: string, ...args: unknown[]): Promise<unknown> {
   let answer: Promise<unknown>
   try {
-    answer = Promise.resolve(getPlugins().analytics.call(method, ...args))
+    answer = Promise.resolve(getPlugins().analytics.call(method, ...args.map(withoutUnset)))
   } catch (e) {
     answer = Promise.reject(e)
   }

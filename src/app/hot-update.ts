@@ -20,6 +20,32 @@ export const UPDATE_FLAG_KEY = 'hasOpenUpdateModal'
 /** Where the saved package of an edition is noted. */
 export const packageKey = (editionNumber: number | string): string => `app-${editionNumber}`
 
+/**
+ * The edition a browser has installed. A web build has no version of its own beyond the one it was
+ * built with: once an install step has reloaded it, it runs what the service serves, so the edition
+ * installed is noted here and the check offers only a newer one. Kept across logout.
+ */
+export const INSTALLED_EDITION_KEY = 'installedEdition'
+/** The forced edition a browser cannot install, noted once it has been said so. */
+export const UNINSTALLABLE_NOTED_KEY = 'uninstallableEditionNoted'
+
+interface InstalledEdition {
+  editionNumber: number
+  editionName: string
+}
+
+/** The installed edition: the build's own, or a newer one an install step has loaded. */
+export function installedEdition(): InstalledEdition {
+  const system = getSystemInfoSync()
+  const own = { editionNumber: system.appVersionCode, editionName: system.appVersion }
+  const noted: unknown = getStorageSync(INSTALLED_EDITION_KEY)
+  if (typeof noted !== 'object' || noted === null) return own
+  const n = Number((noted as Partial<InstalledEdition>).editionNumber)
+  if (!(n > own.editionNumber)) return own
+  const name = (noted as Partial<InstalledEdition>).editionName
+  return { editionNumber: n, editionName: typeof name === 'string' && name ? name : String(n) }
+}
+
 /** How long the app waits before it offers an update it has not downloaded. */
 export const DIALOG_DELAY_MS = 3000
 export const UPDATE_DIALOG_URL = '/pages/update/index'
@@ -38,11 +64,12 @@ export const hotupdateAPI = (query: EditionQuery) =>
 /** The installed edition as the service wants to hear it. */
 export function editionQuery(): EditionQuery {
   const system = getSystemInfoSync()
+  const installed = installedEdition()
   return {
     edition_type: system.appId,
     version_type: system.platform === 'android' ? 1 : 0,
-    edition_number: system.appVersionCode,
-    edition_name: system.appVersion,
+    edition_number: installed.editionNumber,
+    edition_name: installed.editionName,
     user_id: storedUserId(),
     device_code: system.deviceId || '',
   }
@@ -55,6 +82,24 @@ function flag(value: unknown): number {
 
 export const isForced = (info: EditionInfo): boolean => flag(info.editionForce) === 1
 export const isResourcePackage = (info: EditionInfo): boolean => flag(info.packageType) === 1
+
+/**
+ * Whether a browser can install the edition: a resource package or an installer is the build the
+ * service serves, which a reload loads; a whole package on a store page is not.
+ */
+export function installableHere(info: EditionInfo): boolean {
+  const url = typeof info.editionUrl === 'string' ? info.editionUrl : ''
+  return isResourcePackage(info) || url.includes('.apk')
+}
+
+/** A forced edition a browser cannot install is said once; after that it is not offered again. */
+export function noteUninstallable(info: EditionInfo): void {
+  setStorageSync(UNINSTALLABLE_NOTED_KEY, Number(info.editionNumber))
+}
+
+function alreadyNoted(info: EditionInfo): boolean {
+  return isForced(info) && !installableHere(info) && Number(getStorageSync(UNINSTALLABLE_NOTED_KEY)) === Number(info.editionNumber)
+}
 
 const FREE_NETWORKS: ReadonlySet<NetworkType> = new Set(['wifi', 'ethernet', 'unknown'])
 const CELLULAR: ReadonlySet<NetworkType> = new Set(['2g', '3g', '4g', '5g'])
@@ -158,6 +203,7 @@ async function handleEdition(info: EditionInfo | '', installedCode: number): Pro
   if (typeof info !== 'object' || info === null) return
   const editionNumber = Number(info.editionNumber)
   if (!(editionNumber > installedCode) || flag(info.editionIssue) !== 1) return
+  if (alreadyNoted(info)) return
 
   const key = packageKey(editionNumber)
   const saved: unknown = getStorageSync(key)
@@ -187,7 +233,7 @@ async function handleEdition(info: EditionInfo | '', installedCode: number): Pro
  */
 export async function checkHotUpdate(): Promise<void> {
   if (!getStorageSync(UPDATE_FLAG_KEY)) return
-  const { appVersionCode } = getSystemInfoSync()
+  const installedCode = installedEdition().editionNumber
   setStorageSync(UPDATE_FLAG_KEY, false)
   let info: EditionInfo | ''
   try {
@@ -198,7 +244,7 @@ export async function checkHotUpdate(): Promise<void> {
     return
   }
   try {
-    await handleEdition(info, appVersionCode)
+    await handleEdition(info, installedCode)
   } catch (err) {
     console.error('热更新失败', err)
     rearm()
@@ -211,8 +257,14 @@ export async function checkHotUpdate(): Promise<void> {
 /** Installs a saved package: the app starts afresh on the new build. Throws when the package is gone. */
 export function installPackage(info: EditionInfo, path: string): void {
   if (!packageExists(path)) throw new Error('安装包不存在，请重新下载')
-  removeStorageSync(packageKey(Number(info.editionNumber)))
+  const editionNumber = Number(info.editionNumber)
+  removeStorageSync(packageKey(editionNumber))
   releaseLocalFile(path)
+  // The reloaded app runs the served build: it must not be offered this edition again.
+  if (editionNumber > installedEdition().editionNumber) {
+    const editionName = typeof info.editionName === 'string' && info.editionName ? info.editionName : String(editionNumber)
+    setStorageSync(INSTALLED_EDITION_KEY, { editionNumber, editionName })
+  }
   restartApp()
 }
 

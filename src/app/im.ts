@@ -2,6 +2,7 @@
 // main API hands out, the list loads, the re-login after a kick-off or an expired token, and the one
 // global listener that keeps the messaging store current for the whole run.
 import { plainRequest } from '@/api/plain'
+import { renewToken, storedToken } from '@/api/token'
 import { PRODUCTION_CONFIG as config } from '@/config/service'
 import { $emit } from '@/platform/events'
 import { hideLoading } from '@/platform/feedback'
@@ -56,13 +57,17 @@ function dropIMTokens(): void {
 }
 
 /**
- * Asks the main API for an IM token (a plain request: no service headers) and stores whatever `ret`
+ * Asks the main API for an IM token (a plain request: only the login token as header) and stores whatever `ret`
  * holds under "IMTokenV3"; the answer's result code is not examined. Rejects when no reply arrives.
  */
 export async function fetchIMToken(userId: string): Promise<string> {
+  // The service hands an IM token only to the member himself: his login token goes with the request.
+  const login = storedToken()
   const reply = await plainRequest<{ rc?: unknown; ret?: unknown }>(config.baseURL + IM_TOKEN_PATH, {
     params: { userId, platformId: imPlatformID() },
+    ...(login ? { header: { Authorization: login } } : {}),
   })
+  renewToken(reply.header)
   const ret = typeof reply.data === 'object' && reply.data !== null ? reply.data.ret : undefined
   const token = typeof ret === 'string' ? ret : ret === undefined || ret === null ? '' : String(ret)
   setStorageSync(IM_TOKEN_KEY, token)

@@ -116,7 +116,8 @@ describe('openAdvertiseModal', () => {
     expect(el.style).toMatchObject({ position: 'fixed', top: '0px', bottom: '0px', zIndex: '400' })
     expect(frame()!.getAttribute('src')).toBe(`${location.origin}/src/hybrid/html/advertise.html?platform=android`)
     // The app's own page keeps its origin: it needs its storage, and its messages carry that origin.
-    expect(frame()!.getAttribute('sandbox')).toContain('allow-same-origin')
+    // With scripts and the app's origin a sandbox would be no boundary, so there is none.
+    expect(frame()!.hasAttribute('sandbox')).toBe(false)
   })
 
   it.each([

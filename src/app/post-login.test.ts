@@ -61,7 +61,7 @@ describe('postLoginSetup', () => {
     expect(atCallback).toEqual([{ requests: [VERSION_PATH, TOKEN_PATH], pushBinds: 1, imCalls: 0 }])
     expect(app.plugins.calls.map((c) => c.method)).toEqual(['analytics.call', 'push.bindAccount'])
     expect(app.plugins.callsOf('analytics.call')).toEqual([['login', USER]])
-    expect(app.plugins.callsOf('push.bindAccount')).toEqual([[USER]])
+    expect(app.plugins.callsOf('push.bindAccount').map(([account]) => account)).toEqual([USER])
 
     await app.flush()
     expect(app.storage.entries.IMTokenV3).toBe('im-token-1')
@@ -81,13 +81,15 @@ describe('postLoginSetup', () => {
   it.each([
     ['android', '2'],
     ['ios', '1'],
-  ] as const)('asks the main API for the IM token without the login token on %s', async (platform, platformId) => {
+  ] as const)('asks the main API for the IM token with the login token on %s', async (platform, platformId) => {
     await start({ platform, storage: { token: 'Bearer login-token' } })
     postLoginSetup()
     const [req] = tokenRequests()
     expect(req?.url.startsWith(config.baseURL + IM_TOKEN_PATH + '?')).toBe(true)
     expect(req?.query).toEqual({ userId: USER, platformId })
-    expect(Object.keys(req?.header ?? {}).map((k) => k.toLowerCase())).not.toContain('authorization')
+    expect(req?.header).toMatchObject({ Authorization: 'Bearer login-token' })
+    // The push binding carries the same credential.
+    expect(app.plugins.callsOf('push.bindAccount')).toEqual([[USER, 'Bearer login-token']])
   })
 
   it.each<[PostLoginPlace, boolean, string[]]>([
@@ -102,7 +104,7 @@ describe('postLoginSetup', () => {
     postLoginSetup(callback, place)
     expect(callback).toHaveBeenCalledOnce()
     expect(app.plugins.callsOf('analytics.call').length > 0).toBe(analytics)
-    expect(app.plugins.callsOf('push.bindAccount')).toEqual([[USER]])
+    expect(app.plugins.callsOf('push.bindAccount').map(([account]) => account)).toEqual([USER])
     await app.flush()
     expect(app.pages().map((p) => p.route)).toEqual(stack)
     expect(im.callsOf('login')).toHaveLength(1)

@@ -6,6 +6,7 @@ import { sensorsAPI } from '@/app/analytics'
 import { editionQuery, hotupdateAPI } from '@/app/hot-update'
 import { fetchIMToken, loginIM } from '@/app/im'
 import { storedUserId } from '@/api/session'
+import { storedToken } from '@/api/token'
 import { ENTRY_ROUTE } from '@/config/routes'
 import { getPlugins } from '@/platform/plugins'
 import { navigateBack, reLaunch } from '@/platform/runtime'
@@ -24,7 +25,7 @@ const log = (what: string, detail?: unknown) => console.info(`[post-login] ${wha
 function bindPushAccount(userId: string): void {
   try {
     getPlugins()
-      .push.bindAccount(userId)
+      .push.bindAccount(userId, storedToken())
       .then((answer) => log('push account bound', answer))
       .catch((err: unknown) => log('push account not bound', err))
   } catch (err) {

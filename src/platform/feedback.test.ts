@@ -120,6 +120,17 @@ describe('showActionSheet', () => {
   })
 })
 
+describe('a titled action sheet', () => {
+  it('offers one way to cancel: its "取消" button, no close mark beside the title', async () => {
+    showActionSheet({ title: '确认退出登录吗', itemList: ['确定'] })
+    await nextTick()
+    const sheet = shown('.van-action-sheet').at(-1)
+    expect(sheet?.querySelector('.van-action-sheet__header')?.textContent).toContain('确认退出登录吗')
+    expect(sheet?.querySelector('.van-action-sheet__close')).toBeNull()
+    expect(sheet?.querySelectorAll('.van-action-sheet__cancel')).toHaveLength(1)
+  })
+})
+
 describe('toast and loading', () => {
   // The text of the toast or loading indicator on screen, once its fade has run.
   async function onScreen(): Promise<string | null> {

@@ -48,13 +48,16 @@ describe('isUnderBase', () => {
 
 describe('sandboxFor', () => {
   const site = { base: SITE, headers: IDENTITY }
+  it('leaves a site page on the app origin unsandboxed: with scripts and that origin a sandbox is no boundary', () => {
+    expect(sandboxFor(`${SITE}rules`, site)).toBeNull()
+  })
+
   it.each([
-    ['a site page on the app origin', `${SITE}rules`, site, true],
     ['a page of the app origin outside the site', `${OWN}/other/x`, { base: `${OWN}/site/`, headers: {} }, false],
     ['a page of the app origin without a site', `${SITE}x`, undefined, false],
     ['a page of another origin', 'https://other.example/x', site, true],
   ])('%s', (_name, address, s, keepsOrigin) => {
-    const tokens = sandboxFor(address, s).split(' ')
+    const tokens = (sandboxFor(address, s) ?? '').split(' ')
     expect(tokens.includes('allow-same-origin')).toBe(keepsOrigin)
     expect(tokens).toContain('allow-scripts')
     expect(tokens.some((t) => t.startsWith('allow-top-navigation'))).toBe(false)

@@ -78,12 +78,15 @@ export function isUnderBase(address: string, base: string): boolean {
  * The frame's sandbox. A page of another origin keeps that origin (its own cookies and storage, and
  * messages with a real origin). A page of the app's own origin keeps it only when it is the trusted
  * site's; anything else there runs with an opaque origin, away from the app's storage.
+ *
+ * null: no sandbox. A trusted page of the app's own origin needs scripts and that origin, and with
+ * both a sandbox is no boundary at all (the page could lift it), which the browser warns of.
  */
-export function sandboxFor(address: string, site?: WebViewSite): string {
+export function sandboxFor(address: string, site?: WebViewSite): string | null {
   const u = parse(address)
   const own = u?.origin === appOrigin()
-  const trusted = !own || (site !== undefined && isUnderBase(address, site.base))
-  return trusted ? `${SANDBOX_BASE} allow-same-origin` : SANDBOX_BASE
+  if (!own) return `${SANDBOX_BASE} allow-same-origin`
+  return site !== undefined && isUnderBase(address, site.base) ? null : SANDBOX_BASE
 }
 
 /**
@@ -176,9 +179,10 @@ export function createWebView(host: HTMLElement, opts: WebViewOptions): WebView 
   const origin = address?.origin ?? 'null'
   const frame = document.createElement('iframe')
   frame.className = 'tev-webview'
-  frame.setAttribute('sandbox', sandboxFor(opts.url, opts.site))
+  const sandbox = sandboxFor(opts.url, opts.site)
+  if (sandbox !== null) frame.setAttribute('sandbox', sandbox)
+  // The permission policy alone: the old "allowfullscreen" beside it only earns a console warning.
   frame.setAttribute('allow', 'fullscreen')
-  frame.setAttribute('allowfullscreen', '')
   Object.assign(frame.style, { display: 'block', width: '100%', height: '100%', border: '0' })
 
   let closed = false

@@ -13,6 +13,8 @@ import { imCall } from '@/utils/im/sdk'
 export const REFRESH_HOME_EVENT = 'refreshModularHomeConfig'
 /** The check-in guide's "seen" mark survives a logout, so a member is not guided twice. */
 const SIGN_LEAD_KEY = 'sign_lead'
+/** The edition a browser has installed belongs to the device, not the member (see app/hot-update). */
+const INSTALLED_EDITION_KEY = 'installedEdition'
 
 export interface UserState {
   /** The login answer; an empty record while nobody has signed in during this run. */
@@ -82,8 +84,10 @@ export const useUserStore = defineStore('user', {
       imCall('logout').catch(() => {})
       unbindPush()
       const signLead: unknown = getStorageSync(SIGN_LEAD_KEY)
+      const installed: unknown = getStorageSync(INSTALLED_EDITION_KEY)
       clearStorageSync()
       if (signLead) setStorageSync(SIGN_LEAD_KEY, 'true')
+      if (installed) setStorageSync(INSTALLED_EDITION_KEY, installed)
       $emit(REFRESH_HOME_EVENT)
     },
 

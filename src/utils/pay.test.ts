@@ -71,9 +71,9 @@ describe('buying a product', () => {
     expect(top(app)).toBe('/pages/post/index?articleId=20101')
   })
 
-  it('shows "购买失败" when no answer arrives', async () => {
+  it('shows "购买失败" for a refusal without text', async () => {
     const app = await start()
-    app.http.fail(CREATE, 'request:fail timeout')
+    app.http.reply(CREATE, { data: { code: 400, msg: '' } })
     await createOrderHandOver().buyProduct('20101')
     expect(app.feedback.toasts.map((t) => t.title)).toEqual(['购买失败'])
   })

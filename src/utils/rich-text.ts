@@ -39,8 +39,10 @@ function textOnly(html: string): string {
 }
 
 // Markup the sanitiser must defuse; if it comes back armed, the DOM under us is not one it can trust.
+// The handler attribute is one no element knows: a real one (onclick) makes the browser report the
+// app's CSP refusing an inline handler while the probe is parsed, although nothing runs.
 const PROBE =
-  '<script>x()</script><img src="x" onerror="x()"><form><input onfocus="x()"><b onclick="x()">t</b></form>' +
+  '<script>x()</script><form><input><b onprobe="x()">t</b></form>' +
   '<a href="javascript:x()">t</a>'
 
 function works(p: Purifier): boolean {

@@ -45,14 +45,20 @@ export function useTouched<F extends object>() {
 
 /**
  * One way back after a successful submission, `delayMs` later. A page that is left before then takes
- * its timer with it, so that the back never lands on the page that came after it.
+ * its timer with it, so that the back never lands on the page that came after it. The promise settles
+ * once the back has been asked for: a submission that awaits it keeps its button busy until then.
  */
 export function useDelayedBack() {
   let timer: ReturnType<typeof setTimeout> | undefined
   onUnload(() => clearTimeout(timer))
-  return (delayMs: number): void => {
+  return (delayMs: number): Promise<void> => {
     clearTimeout(timer)
-    timer = setTimeout(() => void navigateBack(), delayMs)
+    return new Promise((resolve) => {
+      timer = setTimeout(() => {
+        void navigateBack()
+        resolve()
+      }, delayMs)
+    })
   }
 }
 
@@ -69,12 +75,13 @@ export function useCertSubmit() {
     showLoading({ title: '', mask: true })
     try {
       await send()
-      showToast({ title: SUBMITTED_TEXT, duration: CERT_SUCCESS_MS })
-      backLater(CERT_SUCCESS_MS)
     } catch (reason) {
       errShow(reason)
+      return
     } finally {
       hideLoading()
     }
+    showToast({ title: SUBMITTED_TEXT, duration: CERT_SUCCESS_MS })
+    await backLater(CERT_SUCCESS_MS)
   }
 }

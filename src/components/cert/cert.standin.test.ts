@@ -45,7 +45,8 @@ async function lastLogged(path: string): Promise<Logged> {
 
 const fieldsOf = (e: Logged) => (e.body?.fields ?? []).map((f) => [f.name, f.value])
 
-const TRICKY = 'A & B\r\n--XXX\r\nContent-Disposition: x'
+// Names refuse line breaks; what is left of a boundary and a part header must still arrive as typed.
+const TRICKY = 'A & B --XXX Content-Disposition: form-data; name="x"'
 
 describe('certification submissions as the service receives them', () => {
   it('identity: one part per field with texts kept byte for byte; the record is pending', async () => {
@@ -74,11 +75,11 @@ describe('certification submissions as the service receives them', () => {
   it('organisation: one attachmentUrls part per picture, in order', async () => {
     const { member, userId } = await app()
     const urls = [`${standIn.origin}/oss/image/a.png`, `${standIn.origin}/oss/image/b&c.png`]
-    await member.organizationAPI({ name: '甲 & 乙', organizationName: '甲乙\r\n有限公司', industryId: 2, cityId: 320000, attachmentUrls: urls })
+    await member.organizationAPI({ name: '甲 & 乙', organizationName: '甲乙 --XXX 有限公司', industryId: 2, cityId: 320000, attachmentUrls: urls })
     const logged = await lastLogged(`/tevanor/member/cert/organization/${userId}`)
     expect(fieldsOf(logged)).toEqual([
       ['name', '甲 & 乙'],
-      ['organizationName', '甲乙\r\n有限公司'],
+      ['organizationName', '甲乙 --XXX 有限公司'],
       ['industryId', '2'],
       ['cityId', '320000'],
       ['attachmentUrls', urls[0]],

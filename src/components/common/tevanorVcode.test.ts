@@ -133,7 +133,7 @@ describe('tevanorVcode', () => {
   it.each<[string, (app: TestApp) => void, string]>([
     ['the service rejects the answer', (app) => app.http.reply(SEND, { data: { rc: 1002, ret: null, msg: '验证码错误' } }), '验证码错误'],
     ['the rejection is empty', (app) => app.http.reply(SEND, { data: { rc: 1002, ret: null, msg: '' } }), '计算结果错误'],
-    ['no reply comes', (app) => app.http.fail(SEND), '网络异常，请稍候重试'],
+    ['no reply comes', (app) => app.http.fail(SEND), '网络连接失败，请检查网络'],
   ])('when %s: toasts, empties the answer and shows a fresh picture', async (_what, script, toast) => {
     const app = await open('DELETE_ACCOUNT')
     script(app)

@@ -25,11 +25,7 @@ export function settingDocuments(base: string = config.htmlURL): SettingDocument
   ]
 }
 
-/** The first three characters, "****", then the eighth to eleventh; nothing when there is no telephone. */
-export function maskTelephone(telephone: string | null | undefined): string {
-  if (!telephone) return ''
-  return telephone.slice(0, 3) + '****' + telephone.slice(7, 11)
-}
+export { maskTelephone } from '@/utils/private-numbers'
 
 const UNITS: readonly (readonly [number, string])[] = [
   [1073741824, 'GB'],
@@ -53,6 +49,20 @@ export function storageSizeText(): string {
 export function isCachedEntry(key: string, value: unknown): boolean {
   if (key === ADVERTISE_KEY || /^app-\d+$/.test(key)) return true
   return typeof value === 'string' && value.startsWith('data:')
+}
+
+/**
+ * The size of the cached entries still kept, as the storage counts text (two bytes a character). After
+ * a clearing this is what the row shows: the runtime's own size is whole KB and never reaches 0 while
+ * the token is kept.
+ */
+export function cachedSizeText(): string {
+  let chars = 0
+  for (const key of getStorageInfoSync().keys) {
+    const value: unknown = getStorageSync(key)
+    if (isCachedEntry(key, value)) chars += key.length + (typeof value === 'string' ? value : JSON.stringify(value) ?? '').length
+  }
+  return formatStorageSize(chars * 2)
 }
 
 /**

@@ -23,6 +23,8 @@ describe('withdrawal amount against a balance in cents', () => {
     ['', AMOUNT_INVALID],
     ['15.555', AMOUNT_INVALID],
     ['1e3', AMOUNT_INVALID],
+    ['0x20', AMOUNT_INVALID],
+    ['00020', AMOUNT_INVALID],
     ['-20', AMOUNT_INVALID],
     ['15.5.1', AMOUNT_INVALID],
   ])('%j gives %j', (amount, error) => {

@@ -7,8 +7,8 @@ export const AMOUNT_TOO_SMALL = '单次提现需≥15元'
 export const AMOUNT_TOO_LARGE = '输入金额超过可提现金额'
 export const AMOUNT_INVALID = '请输入正确的提现金额'
 
-/** Yuan with at most two decimals ("15", "15.5", "15.", ".5"). */
-const YUAN = /^(?:\d+(?:\.\d{0,2})?|\.\d{1,2})$/
+/** Yuan with at most two decimals ("15", "15.5", "15.", ".5"); no leading zeros ("00020" is no amount). */
+const YUAN = /^(?:(?:0|[1-9]\d*)(?:\.\d{0,2})?|\.\d{1,2})$/
 
 /** The typed yuan as whole cents; null for anything that is not such an amount. */
 export function yuanToCents(text: string): number | null {

@@ -56,7 +56,7 @@ describe('Alipay binding form', () => {
   it('shows the rows with the account telephone and a grey button', async () => {
     await start()
     expect(app.text()).toContain('姓名与支付宝账号不一致将导致提现失败')
-    expect(app.find('.alipay-form__telephone').text()).toBe(TEL)
+    expect(app.find('.alipay-form__telephone').text()).toBe('138****0002')
     expect(app.find('input[name="account"]').attributes()).toMatchObject({ placeholder: '支付宝账号', maxlength: '20' })
     expect(app.find('input[name="name"]').attributes()).toMatchObject({ placeholder: '支付宝实名认证的姓名', maxlength: '20' })
     expect(codeButton().text()).toBe('获取短信验证码')

@@ -97,6 +97,18 @@ describe('profile page', () => {
     expect(grey()).toBe(false)
   })
 
+  it('opens the city picker on the member’s own city, so that confirming keeps it', async () => {
+    await open({ ...RECORD, cityId: 3205, city: '苏州' })
+    await app.tap('.city-picker__value')
+    expect(app.findAll('.van-picker-column__item--selected').map((o) => o.text())).toEqual(['江苏省', '苏州'])
+    await typeName('王工')
+    await app.tap('.city-picker__value')
+    await app.tap('.van-picker__confirm')
+    expect(app.find('.city-picker__value').text()).toBe('苏州')
+    await app.tap('.cert-submit')
+    expect(parts()).toMatchObject({ cityId: '3205', city: '苏州' })
+  })
+
   it('loads the cities of a turned province, and submits the city with the rest of the form', async () => {
     vi.useFakeTimers()
     await open()

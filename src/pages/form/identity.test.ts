@@ -173,8 +173,9 @@ describe('identity form: approved certificate', () => {
   it('fills the form from the certificate and locks it: no intro, inputs disabled, no button', async () => {
     await open(ok(APPROVED_CERT))
     expect(inputOf(app, 'realname').value).toBe('王建国')
-    expect(inputOf(app, 'telephone').value).toBe('13800000001')
-    expect(inputOf(app, 'identityNumber').value).toBe('31010119800101123X')
+    // Locked, the private numbers show with their middle hidden.
+    expect(inputOf(app, 'telephone').value).toBe('138****0001')
+    expect(inputOf(app, 'identityNumber').value).toBe('310***********123X')
     expect(['realname', 'telephone', 'identityNumber'].map((n) => inputOf(app, n).disabled)).toEqual([true, true, true])
     expect(intro()).toEqual([])
     expect(app.findAll('.cert-submit')).toHaveLength(0)
@@ -205,8 +206,9 @@ describe('identity form: approved certificate', () => {
     answer.arrive(ok(APPROVED_CERT))
     await app.flush()
     expect(inputOf(app, 'realname').value).toBe('王建')
-    expect(inputOf(app, 'telephone').value).toBe('13800000001')
-    expect(inputOf(app, 'identityNumber').value).toBe('31010119800101123X')
+    // Locked, the private numbers show with their middle hidden.
+    expect(inputOf(app, 'telephone').value).toBe('138****0001')
+    expect(inputOf(app, 'identityNumber').value).toBe('310***********123X')
     expect(switchOn()).toBe(false)
     expect(inputOf(app, 'realname').disabled).toBe(true)
     expect(app.findAll('.cert-submit')).toHaveLength(0)

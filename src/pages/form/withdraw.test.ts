@@ -63,7 +63,7 @@ describe('withdrawal form', () => {
     expect(app.find('.withdraw-form__name').text()).toBe('李晓雯')
     expect(tip().text()).toBe('可提现123.45元（单次提现需≥15元）')
     expect(tip().classes()).not.toContain('withdraw-form__balance--error')
-    expect(app.find('.withdraw-form__telephone').text()).toBe(TEL)
+    expect(app.find('.withdraw-form__telephone').text()).toBe('138****0002')
   })
 
   it('shows "0.00" and no account when the wallet fails to load', async () => {

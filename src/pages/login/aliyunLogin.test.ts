@@ -181,7 +181,7 @@ describe('the one-tap page on the phone-number plug-in', () => {
       expect(useUserStore().logged).toBe(true)
       expect(stack()).toEqual([`/${OPENER}`])
       expect(sheetClosed()).toEqual({ hidden: 1, quit: 1 })
-      expect(app.plugins.callsOf('push.bindAccount')).toEqual([[USER]])
+      expect(app.plugins.callsOf('push.bindAccount').map(([account]) => account)).toEqual([USER])
       expect(app.plugins.callsOf('analytics.call')).toEqual([])
       expect(im.callsOf('login')).toEqual([[{ userID: USER, token: 'im-token' }]])
     })
@@ -206,7 +206,7 @@ describe('the one-tap page on the phone-number plug-in', () => {
 
     it.each([
       ['the service text', { data: { rc: 5001, msg: '第三方验证失败' } }, '第三方验证失败'],
-      ['the runtime failure', null, 'request:fail timeout'],
+      ['the time-out', null, '网络连接超时，请稍后重试'],
     ])('shows %s of a rejection, stops the loading and keeps the sheet', async (_what, answer, text) => {
       await start()
       if (answer) app.http.reply(LOGIN_PATH, answer)

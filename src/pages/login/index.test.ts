@@ -704,9 +704,9 @@ describe('phone login page', () => {
       expect(toasts()).toEqual(['验证码错误'])
       setStorageSync('loginButtonClickData', JSON.stringify({ href: OPENER, currentAction: '' }))
       await tapLogin()
-      expect(events('loginButtonClick')).toEqual([
-        expect.objectContaining({ is_success: false, nickname: undefined, register_content_type: '文章' }),
-      ])
+      expect(events('loginButtonClick')).toEqual([expect.objectContaining({ is_success: false, register_content_type: '文章' })])
+      // A failed login has no member to name.
+      expect(events('loginButtonClick')[0]).not.toHaveProperty('nickname')
       await app.back()
       expect(app.storage.entries.loginButtonClickData).toBe('')
     })

@@ -97,7 +97,7 @@ describe('the one-tap page on the runtime provider', () => {
     expect(closes()).toEqual([['univerify']])
     expect(stack()).toEqual([OPENER])
     expect(app.plugins.callsOf('analytics.call')).toEqual([])
-    expect(app.plugins.callsOf('push.bindAccount')).toEqual([[USER]])
+    expect(app.plugins.callsOf('push.bindAccount').map(([account]) => account)).toEqual([USER])
     expect(im.callsOf('login')).toEqual([[{ userID: USER, token: 'im-token' }]])
   })
 

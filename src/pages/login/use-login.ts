@@ -16,7 +16,7 @@ import type { AgreementKey } from '@/components/login/agreements'
 import { config } from '@/config/service'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { getPlugins, type OAuthProvider } from '@/platform/plugins'
-import { navigateBack, navigateTo, onBackPress, onLoad, onUnload, redirectTo, reLaunch } from '@/platform/runtime'
+import { navigateBack, navigateTo, onBackPress, onHide, onLoad, onShow, onUnload, redirectTo, reLaunch } from '@/platform/runtime'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { useUserStore } from '@/store/user'
@@ -64,6 +64,7 @@ const REGISTER_WORDS: Record<'phone' | OAuthProvider, { method: string; source: 
 
 const track = (event: string, props: Record<string, unknown>) => void sensorsAPI('track', event, props)
 const toast = (title: string) => showToast({ title, icon: 'none' })
+const NOT_COVERED = Symbol('not covered')
 
 function hasText(v: unknown): v is string {
   return typeof v === 'string' && v !== ''
@@ -89,8 +90,12 @@ export function useLogin(options: UseLoginOptions = {}) {
 
   /** A login is under way (from the tap to the page's way out, or to its failure). */
   let loggingIn = false
+  /** A phone login's request is under way. */
+  const submitting = ref(false)
   let smsSending = false
   let unloaded = false
+  /** The note when a page covered this one, or NOT_COVERED while it is on top. */
+  let noteWhenCovered: unknown = NOT_COVERED
 
   // ---------------------------------------------------------------------------------------------
   // Lifecycle
@@ -112,6 +117,14 @@ export function useLogin(options: UseLoginOptions = {}) {
     loadCountries()
   })
 
+  onShow(() => {
+    noteWhenCovered = NOT_COVERED
+  })
+
+  onHide(() => {
+    noteWhenCovered = getStorageSync(LOGIN_BUTTON_CLICK_KEY)
+  })
+
   onBackPress(({ from }) => {
     if (!wall || from === 'navigateBack') return false
     // The content page that opened the wall needs a login too: leave both.
@@ -122,7 +135,11 @@ export function useLogin(options: UseLoginOptions = {}) {
   onUnload(() => {
     unloaded = true
     stopCountdown()
-    if (getStorageSync(LOGIN_BUTTON_CLICK_KEY)) setStorageSync(LOGIN_BUTTON_CLICK_KEY, '')
+    // A note written by a page above this one (the reset page's, just before it relaunches the
+    // login) is for the login page that comes next: it stays.
+    const note: unknown = getStorageSync(LOGIN_BUTTON_CLICK_KEY)
+    const writtenAbove = noteWhenCovered !== NOT_COVERED && note !== noteWhenCovered
+    if (note && !writtenAbove) setStorageSync(LOGIN_BUTTON_CLICK_KEY, '')
   })
 
   // ---------------------------------------------------------------------------------------------
@@ -289,17 +306,24 @@ export function useLogin(options: UseLoginOptions = {}) {
     }, 'phone')
   }
 
+  /** While a phone login waits for its answer the page is masked and its button busy. */
   async function phoneLogin(request: () => Promise<UserInfo>): Promise<void> {
     loggingIn = true
+    submitting.value = true
+    showLoading({ title: '登录中', mask: true })
     let answer: UserInfo
     try {
       answer = await request()
     } catch (err) {
+      hideLoading()
       loggingIn = false
       toast(failureText(err))
       trackLoginResult({}, false)
       return
+    } finally {
+      submitting.value = false
     }
+    hideLoading()
     try {
       completeLogin(answer)
       trackLoginResult(answer)
@@ -494,6 +518,7 @@ export function useLogin(options: UseLoginOptions = {}) {
   }
 
   return {
+    submitting,
     mode,
     form,
     country,

@@ -86,7 +86,7 @@ describe('the product coupon sheet', () => {
 
   it.each([
     ['the service\'s text', (app: TestApp) => app.http.reply(TAKE, { data: { code: 400, msg: '已达领取上限' } }), '已达领取上限'],
-    ['"领取失败" when no answer came', (app: TestApp) => app.http.fail(TAKE, 'request:fail timeout'), '领取失败'],
+    ['"领取失败" without one', (app: TestApp) => app.http.reply(TAKE, { data: { code: 400, msg: '' } }), '领取失败'],
   ])('shows a refusal with %s and keeps "领取"', async (_name, refuse, text) => {
     const app = await open()
     refuse(app)

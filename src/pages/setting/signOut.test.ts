@@ -77,7 +77,7 @@ describe('account cancellation', () => {
     await start()
     expect(app.text()).toContain('注销当前账号')
     expect(app.text()).toContain('没有绑定QQ号、微信账号；')
-    expect(app.find('.sign-out__telephone').text()).toBe(TEL)
+    expect(app.find('.sign-out__telephone').text()).toBe('138****0002')
     await app.tapText('我理解并同意，仍要注销')
     expect(app.text()).toContain('当前账号关联信息')
     expect(app.findAll('.sign-out__assets li').map((li) => li.text())).toEqual([
@@ -87,7 +87,7 @@ describe('account cancellation', () => {
       '账号内发布的所有内容',
     ])
     await app.tapText('确认注销')
-    expect(app.find('.sign-out__title').text()).toBe(`验证码发送至：${TEL}`)
+    expect(app.find('.sign-out__title').text()).toBe('验证码发送至：138****0002')
     expect(app.find('.sign-out input[name="vcode"]').attributes()).toMatchObject({ placeholder: '输入验证码', maxlength: '6' })
     expect(link().text()).toBe('发送验证码')
     await app.back()

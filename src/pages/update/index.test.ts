@@ -3,9 +3,10 @@ import { findRoute } from '@/config/routes'
 import { registerLocalFile } from '@/platform/files-local'
 import type { RuntimeRoute } from '@/platform/types'
 import type { EditionInfo } from '@/types/edition'
+import { setStorageSync } from '@/platform/storage'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { installSanitizerDomFix } from '@/utils/rich-text.testing'
-import { openUpdateDialog, UPDATE_FLAG_KEY } from '@/app/hot-update'
+import { checkHotUpdate, openUpdateDialog, UPDATE_FLAG_KEY } from '@/app/hot-update'
 import UpdatePage from './index.vue'
 
 const Home = defineComponent({ setup: () => () => h('p', '首页') })
@@ -187,5 +188,57 @@ describe('installing', () => {
     await app.open('/pages/update/index?obj=' + encodeURIComponent(JSON.stringify(edition())))
     await app.advance(2000)
     expect(app.currentRoute()).toBe('pages/update/index')
+  })
+})
+
+describe('a browser is current once reloaded', () => {
+  const CHECK = '/tevanor/app_version/h5/hotupdate'
+
+  async function offeredAfter(app: TestApp, info: EditionInfo): Promise<number> {
+    const before = app.navigations.filter((n) => n.url?.startsWith('/pages/update/index?obj=')).length
+    setStorageSync(UPDATE_FLAG_KEY, true)
+    app.http.reply(CHECK, { data: { rc: 0, ret: info, msg: '' } })
+    await checkHotUpdate()
+    await app.advance(3000)
+    return app.navigations.filter((n) => n.url?.startsWith('/pages/update/index?obj=')).length - before
+  }
+
+  it('offers a newer edition once; after the install reload it is not offered again', async () => {
+    const info = edition({ packageType: 0, editionUrl: 'https://cdn.example.com/pkg/304.apk' })
+    vi.useFakeTimers()
+    const app = await createTestApp({
+      routes,
+      tabBar: null,
+      pages: { 'pages/home/index': Home, 'pages/update/index': UpdatePage },
+      storage: { [UPDATE_FLAG_KEY]: true },
+      system: { networkType: '4g' },
+    })
+    expect(await offeredAfter(app, info)).toBe(1)
+    app.http.reply(/304\.apk$/, { data: 'installer' })
+    await app.tapText('立即升级')
+    expect(app.system.restarts).toBe(1)
+    expect(await offeredAfter(app, info)).toBe(0)
+    // The service hears the edition now running.
+    expect(app.http.log.filter((r) => r.path === CHECK).at(-1)?.query).toMatchObject({ edition_number: '304', edition_name: '7.0.4' })
+    // A still newer one is offered.
+    expect(await offeredAfter(app, edition({ editionNumber: 305, packageType: 0, editionUrl: 'https://cdn.example.com/pkg/305.apk' }))).toBe(1)
+  })
+
+  it('says once that a forced edition on a store page cannot be installed here, then stops offering it', async () => {
+    const info = edition({ packageType: 0, editionForce: 1, editionUrl: 'https://store.example.com/app/tevanor' })
+    vi.useFakeTimers()
+    const app = await createTestApp({
+      routes,
+      tabBar: null,
+      pages: { 'pages/home/index': Home, 'pages/update/index': UpdatePage },
+      storage: { [UPDATE_FLAG_KEY]: true },
+    })
+    expect(await offeredAfter(app, info)).toBe(1)
+    expect(app.text()).toContain('网页版无法安装此版本，请前往应用商店更新。')
+    await app.tapText('立即升级')
+    expect(app.plugins.callsOf('share.openURL')).toEqual([[info.editionUrl]])
+    expect(app.currentRoute()).toBe('pages/home/index')
+    expect(await offeredAfter(app, info)).toBe(0)
+    expect(app.system.restarts).toBe(0)
   })
 })

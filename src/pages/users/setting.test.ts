@@ -89,6 +89,30 @@ describe('bindings', () => {
     expect(apple?.text() ?? null).toBe(shown === null ? null : '绑定Apple' + shown)
   })
 
+  it('says so with a retry when the detail fails, and offers no binding or unbinding until it is known', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    app = await createTestApp({
+      pages: { 'pages/tabbars/index/index': Page('首页'), 'pages/users/setting': SettingPage },
+      storage: { token: 'Bearer t', userId: ME },
+    })
+    createFakeIM().install()
+    app.http.fail(DETAIL)
+    await app.open('/pages/users/setting')
+    expect(app.find('.setting__detail-state').text()).toContain('账号信息加载失败')
+    await app.tapText('绑定微信')
+    await tapSwitch('绑定QQ').catch(() => undefined)
+    expect(app.plugins.callsOf('oauth.login')).toEqual([])
+    expect(app.feedback.modals).toEqual([])
+
+    app.http.reply(DETAIL, detail({ telephone: '13812345678', wechatNickname: '老王' }))
+    app.http.reply(IS_ACTIVATE, ok(false))
+    await app.tapText('重试')
+    expect(app.findAll('.setting__detail-state')).toHaveLength(0)
+    expect(rowText('绑定微信')).toContain('老王')
+    await tapSwitch('绑定微信')
+    expect(app.feedback.modals.map((m) => m.content)).toEqual(['确认解绑？'])
+  })
+
   it('keeps what it showed when the detail fails to load', async () => {
     await start({ register: { telephone: '13812345678' } })
     app.http.fail(DETAIL)
@@ -231,7 +255,8 @@ describe('the other rows', () => {
     expect(app.feedback.modals.at(-1)).toMatchObject({ title: '提示', content: '确认清理缓存吗？' })
     expect(Object.keys(app.storage.entries).sort()).toEqual(['closePush', 'token', 'userId'])
     expect(toasts()).toEqual([['清除成功', 'success']])
-    expect(rowText('清理缓存')).toBe('清理缓存1.00KB')
+    // Nothing cached is left: the member's own entries are not cache.
+    expect(rowText('清理缓存')).toBe('清理缓存0B')
   })
 })
 

@@ -220,7 +220,7 @@ describe('limits and actions', () => {
     const modals = app.feedback.modals.length
     await app.tapText('下载')
     expect(app.feedback.modals.length).toBe(modals)
-    expect(app.plugins.calls.filter((c) => c.name === 'media.openDocument')).toHaveLength(0)
+    expect(app.plugins.calls.filter((c) => c.method === 'media.openDocument')).toHaveLength(0)
   })
 
   it('shows a deleted course as gone and goes back', async () => {

@@ -81,8 +81,7 @@ describe('the web containers load', () => {
 
   it('keeps a site page in a frame with its own origin, and an outside page sandboxed away from the app', async () => {
     const site = await openContainer('/pages/web/index?url=rules')
-    expect(site.frame.getAttribute('sandbox')).toContain('allow-same-origin')
-    expect(site.frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
+    expect(site.frame.hasAttribute('sandbox')).toBe(false)
     const outside = await openContainer('/pages/h5/index?url=https%3A%2F%2Fother.example%2Fx')
     expect(outside.frame.getAttribute('sandbox')).not.toContain('allow-top-navigation')
   })

@@ -149,16 +149,17 @@ describe('browser push: local notifications', () => {
 describe('browser push: the push service', () => {
   const ok = { data: { ok: true } }
 
-  it('registers the device, then opens one event stream for it', async () => {
-    http.reply('POST /push/register', ok)
+  it('registers the device, keeps the secret it is given, and opens one event stream with it', async () => {
+    http.reply('POST /push/register', { data: { ok: true, secret: 's-1' } })
     const push = createBrowserPush({ serviceUrl: 'https://push.example/push/' })
     await expect(push.register()).resolves.toEqual({ ok: true, errMsg: 'register:ok' })
     await push.register()
+    // The second registration proves the device with the secret of the first.
     expect(http.log.map((r) => [r.method, r.url, r.data])).toEqual([
-      ['POST', 'https://push.example/push/register', { deviceId: 'dev-1', platform: 'android' }],
-      ['POST', 'https://push.example/push/register', { deviceId: 'dev-1', platform: 'android' }],
+      ['POST', 'https://push.example/push/register', { deviceId: 'dev-1', platform: 'android', secret: '' }],
+      ['POST', 'https://push.example/push/register', { deviceId: 'dev-1', platform: 'android', secret: 's-1' }],
     ])
-    expect(FakeEventSource.opened.map((s) => s.url)).toEqual(['https://push.example/push/stream?deviceId=dev-1'])
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual(['https://push.example/push/stream?deviceId=dev-1&secret=s-1'])
   })
 
   it.each([
@@ -178,15 +179,17 @@ describe('browser push: the push service', () => {
     expect(http.log).toEqual([])
   })
 
-  it('binds and unbinds the account of this device', async () => {
+  it('binds with the member\'s credential and the device secret, and unbinds with the secret', async () => {
+    http.reply('POST /push/register', { data: { ok: true, secret: 's-1' } })
     http.reply('POST /push/bind', ok)
     http.reply('POST /push/unbind', ok)
     const push = createBrowserPush()
-    await expect(push.bindAccount('u-1')).resolves.toEqual({ ok: true, errMsg: 'bindAccount:ok' })
+    await push.register()
+    await expect(push.bindAccount('u-1', 'Bearer t-1')).resolves.toEqual({ ok: true, errMsg: 'bindAccount:ok' })
     await expect(push.unbindAccount()).resolves.toEqual({ ok: true, errMsg: 'unbindAccount:ok' })
-    expect(http.log.map((r) => [r.path, r.data])).toEqual([
-      ['/push/bind', { deviceId: 'dev-1', account: 'u-1' }],
-      ['/push/unbind', { deviceId: 'dev-1' }],
+    expect(http.log.slice(1).map((r) => [r.path, r.data, r.header?.Authorization])).toEqual([
+      ['/push/bind', { deviceId: 'dev-1', account: 'u-1', secret: 's-1' }, 'Bearer t-1'],
+      ['/push/unbind', { deviceId: 'dev-1', secret: 's-1' }, undefined],
     ])
   })
 

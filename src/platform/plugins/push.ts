@@ -7,6 +7,7 @@
 // overlay layer otherwise; a tap on either hands the payload to the click listeners.
 import { request } from '../http'
 import { getOverlayLayer } from '../overlay'
+import { getStorageSync, setStorageSync } from '../storage'
 import { getSystemInfoSync } from '../system'
 import type { Outcome } from './common'
 
@@ -38,7 +39,8 @@ type Listener<T> = (value: T) => void
 
 export interface PushPlugin {
   register(): Promise<Outcome>
-  bindAccount(account: string): Promise<Outcome>
+  /** `authorization`: the member's login credential (an "Authorization" value), which the service asks for. */
+  bindAccount(account: string, authorization?: string): Promise<Outcome>
   unbindAccount(): Promise<Outcome>
   createNotificationChannel(channel: NotificationChannel): Promise<Outcome>
   /** A notification arrived (shown by the system or not). Each `on…` returns its unsubscribe. */
@@ -205,6 +207,9 @@ function readStreamEvent(data: unknown): StreamEvent | undefined {
   }
 }
 
+/** Storage key of the secret the push service gave this device. */
+export const SECRET_KEY = 'pushDeviceSecret'
+
 function defaultServiceUrl(): string {
   const origin = globalThis.location?.origin
   return (origin && origin !== 'null' ? origin : '') + '/push'
@@ -221,15 +226,23 @@ export function createBrowserPush(opts: BrowserPushOptions = {}): PushPlugin {
 
   const deviceId = () => getSystemInfoSync().deviceId
 
-  function post(call: string, path: string, data: Record<string, string>): Promise<Outcome> {
+  // The service gives a device its secret at registration; streams and unbinding need it.
+  const secret = (): string => {
+    const v: unknown = getStorageSync(SECRET_KEY)
+    return typeof v === 'string' ? v : ''
+  }
+
+  function post(call: string, path: string, data: Record<string, string>, header?: Record<string, string>): Promise<Outcome> {
     return new Promise((resolve) => {
       request({
         url: `${service}${path}`,
         method: 'POST',
         data,
+        ...(header ? { header } : {}),
         success: (res) => {
-          const body = res.data as { ok?: unknown; error?: unknown } | null
+          const body = res.data as { ok?: unknown; error?: unknown; secret?: unknown } | null
           if (res.statusCode >= 200 && res.statusCode < 300 && body?.ok === true) {
+            if (typeof body.secret === 'string' && body.secret !== '') setStorageSync(SECRET_KEY, body.secret)
             resolve({ ok: true, errMsg: `${call}:ok` })
           } else {
             const reason = typeof body?.error === 'string' ? body.error : `status ${res.statusCode}`
@@ -250,7 +263,7 @@ export function createBrowserPush(opts: BrowserPushOptions = {}): PushPlugin {
   // One stream for the process; the browser reconnects it by itself after a network break.
   function openStream(): void {
     if (stream || typeof EventSource === 'undefined') return
-    stream = new EventSource(`${service}/stream?deviceId=${encodeURIComponent(deviceId())}`)
+    stream = new EventSource(`${service}/stream?deviceId=${encodeURIComponent(deviceId())}&secret=${encodeURIComponent(secret())}`)
     stream.addEventListener(PUSH_EVENT, (ev) => {
       const event = readStreamEvent((ev as MessageEvent).data)
       if (event) deliver(event)
@@ -260,12 +273,18 @@ export function createBrowserPush(opts: BrowserPushOptions = {}): PushPlugin {
   return {
     async register() {
       if (typeof EventSource === 'undefined') return { ok: false, errMsg: 'register:fail this browser has no event streams' }
-      const res = await post('register', '/register', { deviceId: deviceId(), platform: getSystemInfoSync().platform })
+      const res = await post('register', '/register', { deviceId: deviceId(), platform: getSystemInfoSync().platform, secret: secret() })
       if (res.ok) openStream()
       return res
     },
-    bindAccount: (account) => post('bindAccount', '/bind', { deviceId: deviceId(), account: String(account) }),
-    unbindAccount: () => post('unbindAccount', '/unbind', { deviceId: deviceId() }),
+    bindAccount: (account, authorization) =>
+      post(
+        'bindAccount',
+        '/bind',
+        { deviceId: deviceId(), account: String(account), secret: secret() },
+        authorization ? { Authorization: authorization } : undefined,
+      ),
+    unbindAccount: () => post('unbindAccount', '/unbind', { deviceId: deviceId(), secret: secret() }),
     createNotificationChannel: async () => ({ ok: false, errMsg: 'createNotificationChannel:fail a browser has no notification channels' }),
     onNotification: (fn) => notifications.add(fn),
     onMessage: (fn) => messages.add(fn),

@@ -770,3 +770,25 @@ describe('app lifecycle', () => {
     expect(events[0]).toBe('home.load {}')
   })
 })
+
+describe('a page whose code does not load', () => {
+  const failing = { ...loaders, 'pages/detail/index': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('shows the error view with "重新加载" in its place, which loads the app afresh', async () => {
+    // The same build is still served: no new deployment, so no reload by itself.
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('<!doctype html>'))))
+    const reload = vi.fn()
+    vi.stubGlobal('location', Object.assign(new URL(location.href), { reload }))
+    await boot({ pages: failing })
+    const res = await open('/pages/detail/index')
+    expect(res.errMsg).toBe('navigateTo:ok')
+    await vi.waitFor(() => expect(document.querySelector('.tev-page-failed__reload')).not.toBeNull())
+    expect(document.querySelector('.tev-page-failed')?.textContent).toContain('页面加载失败')
+    expect(reload).not.toHaveBeenCalled()
+    document.querySelector<HTMLButtonElement>('.tev-page-failed__reload')!.click()
+    expect(reload).toHaveBeenCalledOnce()
+    expect(logs).toContain('error: page `pages/detail/index` failed to load')
+  })
+})

@@ -29,6 +29,7 @@ import { runtimeLog } from './log'
 import { PageEntry, type HookName, type PageHooks } from './page'
 import { addressFromHash, fullPathOf, parseAddress, parseQueryRaw, routeOfPageFile, type PageAddress } from './url'
 import RuntimeRoot from './RuntimeRoot.vue'
+import PageLoadFailed from './components/PageLoadFailed.vue'
 
 export type PageLoader = () => Promise<Component | { default: Component }>
 
@@ -352,7 +353,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     } catch (e) {
       loaded.delete(route)
       runtimeLog('error', `page \`${route}\` failed to load`, e)
-      throw new NavFail(`page \`/${route}\` failed to load`)
+      // The member sees why, and a way out, rather than the splash or the page beneath.
+      return PageLoadFailed
     }
   }
 
