@@ -121,5 +121,6 @@ test('王建国, a buyer, plays past 30 s without a prompt and downloads the att
   await expect(saved).toBeVisible()
   const tab = page.context().waitForEvent('page')
   await saved.getByRole('button', { name: '打开文件' }).click()
-  await expect((await tab).url()).toMatch(/^blob:/)
+  const opened = await tab
+  await expect.poll(() => opened.url()).toMatch(/^blob:/)
 })
