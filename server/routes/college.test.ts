@@ -10,6 +10,7 @@ let ready = false
 beforeAll(async () => {
   // Made once per machine (cached; needs ffmpeg); the first run takes a while.
   ready = await testMedia(() => {}).ready()
+  if (!ready) throw new Error('the course test media need ffmpeg: apt-get install ffmpeg')
 }, 180_000)
 
 beforeEach(() => {
