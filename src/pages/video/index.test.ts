@@ -223,6 +223,20 @@ describe('limits and actions', () => {
     expect(app.plugins.calls.filter((c) => c.method === 'media.openDocument')).toHaveLength(0)
   })
 
+  it('offers to load again when the course does not come, with a way back', async () => {
+    app = await createTestApp({ pages: { 'pages/tabbars/index/index': Page('首页'), 'pages/video/index': CoursePage }, storage: { userId: LI, token: 'Bearer t' } })
+    app.http.reply(/\/tevanor\//, ok(null))
+    app.http.reply(/\/app-api\//, v2(null))
+    app.http.reply(/\/vcourse\/c207432\/info/, { data: { rc: 10, ret: null, msg: '实体不存在' } })
+    await app.open('/pages/video/index?courseId=c207432')
+    expect(app.text()).toContain('课程信息加载失败')
+    expect(app.feedback.loadings.visible).toBe(false)
+    app.http.reply(/\/vcourse\/c207432\/info/, ok(COURSE))
+    await app.tapText('重新加载')
+    expect(app.text()).toContain('PKPM 结构设计实战')
+    expect(app.text()).not.toContain('课程信息加载失败')
+  })
+
   it('shows a deleted course as gone and goes back', async () => {
     await start({ course: { status: 'DELETE' }, player: false })
     expect(app.feedback.modals.some((m) => m.content === '详情页不存在' && m.confirmText === '返回上一页')).toBe(true)

@@ -119,6 +119,8 @@ export function useCourse(build: CourseBuild) {
     adData: [] as string[],
     /** Loaded at least once. */
     loaded: false,
+    /** The first load failed (the page offers to try again). */
+    failed: false,
   })
   const collecting = ref(false)
   let unloaded = false
@@ -181,10 +183,14 @@ export function useCourse(build: CourseBuild) {
     const seq = ++showSeq
     showLoading({ mask: true })
     let reply: Awaited<ReturnType<typeof collegeService.getCourseById>>
+    const failed = () => {
+      if (!state.loaded) state.failed = true
+    }
     try {
       reply = await collegeService.getCourseById(state.courseId)
     } catch {
       hideLoading()
+      failed()
       return
     } finally {
       onReloadComments?.()
@@ -192,7 +198,11 @@ export function useCourse(build: CourseBuild) {
     hideLoading()
     if (unloaded || seq !== showSeq) return
     const course = reply?.ret as CourseDetail | undefined
-    if (Number(reply?.rc ?? 0) !== 0 || typeof course !== 'object' || course === null) return
+    if (Number(reply?.rc ?? 0) !== 0 || typeof course !== 'object' || course === null) {
+      failed()
+      return
+    }
+    state.failed = false
     if (course.status === 'DELETE' || course.status === 'Removed') {
       await modal({ title: '温馨提示', content: '详情页不存在', showCancel: false, confirmText: '返回上一页' })
       void navigateBack()
