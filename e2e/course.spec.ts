@@ -86,7 +86,7 @@ test('李晓雯 plays the free chapter, hits the end of the trial and lands on t
   await startSignedIn(page, LI.userId, await smsToken(request, LI.telephone))
   await page.goto(`/#/pages/video/index?courseId=${COURSE}`)
   await expect(screen(page).locator('.course__title')).toHaveText('PKPM 结构设计实战：从建模到施工图')
-  await expect(screen(page).locator('.course__price').first()).toHaveText('￥299.00')
+  await expect(screen(page).locator('.purchase-bar__amount').first()).toHaveText('￥299.00')
   await expect(page.locator('.course-player')).toBeVisible()
   const frame = await playerFrame(page)
   await playing(frame)

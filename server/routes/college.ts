@@ -11,7 +11,7 @@ import { MAIN_PREFIX, mainFail, mainOk, RC, V2, v2Fail, v2Ok } from '../envelope
 import { MEDIA_SECONDS, playlist, segmentName, segmentsWithin, SEGMENT_COUNT, testMedia, type TestMedia } from '../media'
 import type { MemberRecord } from '../model'
 import { TEST_PREFIX } from '../testkit'
-import { contentOf, type ContentEntry } from './content'
+import { contentOf, documentPdf, type ContentEntry } from './content'
 import { ordersOf } from './orders'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
@@ -68,27 +68,7 @@ interface PlayToken {
 
 /** The small attachment files of the seed. */
 function attachmentFile(name: string, title: string): { body: Buffer; type: string } {
-  if (name.endsWith('.pdf')) {
-    const text = `Tevanor course slides: ${title.replace(/[^\x20-\x7e]/g, '').replace(/[()\\]/g, '') || 'course'}`
-    const stream = `BT /F1 18 Tf 60 760 Td (${text}) Tj ET`
-    const objects = [
-      '<< /Type /Catalog /Pages 2 0 R >>',
-      '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-      `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-      '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    ]
-    let body = '%PDF-1.4\n'
-    const offsets: number[] = []
-    objects.forEach((o, i) => {
-      offsets.push(body.length)
-      body += `${i + 1} 0 obj\n${o}\nendobj\n`
-    })
-    const xref = body.length
-    body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((n) => `${String(n).padStart(10, '0')} 00000 n \n`).join('')}`
-    body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-    return { body: Buffer.from(body, 'latin1'), type: 'application/pdf' }
-  }
+  if (name.endsWith('.pdf')) return { body: documentPdf(`Tevanor course slides: ${title}`), type: 'application/pdf' }
   if (name.endsWith('.svg')) {
     const lines = [0, 1, 2, 3, 4].map((i) => `<line x1="${40 + i * 120}" y1="40" x2="${40 + i * 120}" y2="360" stroke="#1F6FEB" stroke-width="3"/>`).join('')
     const rows = [0, 1, 2].map((i) => `<line x1="40" y1="${40 + i * 160}" x2="520" y2="${40 + i * 160}" stroke="#1F6FEB" stroke-width="3"/>`).join('')
@@ -153,7 +133,7 @@ export function registerCollegeRoutes(app: FastifyInstance, ctx: RouteContext, m
   // -------------------------------------------------------------------------------------------
   // Course, chapters, purchase status, votes
 
-  app.get(main('/vcourse/:courseId/info'), async (request: Req, reply) => {
+  app.get(main('/vcourse/:courseId/info'), async (request: Req) => {
     const found = courseOf(request.params.courseId ?? '')
     if (!found) return mainFail(RC.NOT_EXIST)
     const { entry, course } = found
