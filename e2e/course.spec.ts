@@ -2,9 +2,10 @@
 // preview ending in the buy prompt and the pay page of her new order, and a buyer who plays on and
 // downloads the attachment.
 import { expect, test, type Frame, type Page } from '@playwright/test'
-import { smsToken, startSignedIn } from './support'
+import { passwordToken, smsToken, startSignedIn } from './support'
 
-const WANG = { userId: 'dbf16335dc8bddfb020a683a0c5d15ad', telephone: '13800000001' }
+// 王建国 signs in by password: the SMS codes of a telephone are counted per day.
+const WANG = { userId: 'dbf16335dc8bddfb020a683a0c5d15ad', telephone: '13800000001', password: 'abc12345' }
 const LI = { userId: 'a10ae423de2763a9b77573f78c5cd387', telephone: '13800000002' }
 const COURSE = 'c207432'
 const CHANNEL = 'tevanor-player'
@@ -40,7 +41,7 @@ async function drag(frame: Frame, seconds: number): Promise<void> {
 
 test.describe('the player page', () => {
   test('seeks back at the preview limit and reports the end; a quoted cover plays; a second init leaves one video', async ({ page, request }) => {
-    const token = await smsToken(request, WANG.telephone)
+    const token = await passwordToken(request, WANG.telephone, WANG.password)
     const sign = await request.get(`/tevanor/vcourse/${COURSE}/v2074304/playUrl?usingRetranscoding=true&playChannel=app_android&userId=${WANG.userId}`, {
       headers: { authorization: token, 'platform-type': 'App' },
     })
@@ -104,7 +105,7 @@ test('李晓雯 plays the free chapter, hits the end of the trial and lands on t
 })
 
 test('王建国, a buyer, plays past 30 s without a prompt and downloads the attachment', async ({ page, request }) => {
-  await startSignedIn(page, WANG.userId, await smsToken(request, WANG.telephone))
+  await startSignedIn(page, WANG.userId, await passwordToken(request, WANG.telephone, WANG.password))
   await page.goto(`/#/pages/video/index?courseId=${COURSE}`)
   await expect(screen(page).locator('.course__bought')).toHaveText('已购买')
   const frame = await playerFrame(page)
