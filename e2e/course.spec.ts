@@ -1,14 +1,23 @@
 // The course page (Android build) on the stand-in's test media: the player page alone, a non-buyer's
 // preview ending in the buy prompt and the pay page of her new order, and a buyer who plays on and
 // downloads the attachment.
-import { expect, test, type Frame, type Page } from '@playwright/test'
-import { passwordToken, smsToken, startSignedIn } from './support'
+import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test'
+import { passwordToken, startSignedIn } from './support'
 
-// 王建国 signs in by password: the SMS codes of a telephone are counted per day.
+// Nobody here signs in by SMS: the stand-in counts a telephone's SMS codes per day.
 const WANG = { userId: 'dbf16335dc8bddfb020a683a0c5d15ad', telephone: '13800000001', password: 'abc12345' }
 const LI = { userId: 'a10ae423de2763a9b77573f78c5cd387', telephone: '13800000002' }
 const COURSE = 'c207432'
 const CHANNEL = 'tevanor-player'
+
+/** 李晓雯 has no password: she signs in by one-tap, so no SMS code of her telephone is used up. */
+async function oneTapToken(request: APIRequestContext, telephone: string): Promise<string> {
+  const r = await request.post(`/tevanor/unified_onelogin?sign=onetap-sign-${telephone}&phone=${telephone}`, {
+    headers: { 'content-type': 'application/json', 'platform-type': 'App' },
+  })
+  expect(((await r.json()) as { rc: number }).rc).toBe(0)
+  return `Bearer ${r.headers()['x-set-bearer-token']}`
+}
 
 const screen = (page: Page) => page.locator('.tev-page:visible').last()
 
@@ -84,7 +93,7 @@ test.describe('the player page', () => {
 })
 
 test('李晓雯 plays the free chapter, hits the end of the trial and lands on the pay page of her new order', async ({ page, request }) => {
-  await startSignedIn(page, LI.userId, await smsToken(request, LI.telephone))
+  await startSignedIn(page, LI.userId, await oneTapToken(request, LI.telephone))
   await page.goto(`/#/pages/video/index?courseId=${COURSE}`)
   await expect(screen(page).locator('.course__title')).toHaveText('PKPM 结构设计实战：从建模到施工图')
   await expect(screen(page).locator('.purchase-bar__amount').first()).toHaveText('￥299.00')
