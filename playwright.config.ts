@@ -39,9 +39,7 @@ export default defineConfig({
     {
       command: `npx tsx server/main.ts`,
       url: `http://127.0.0.1:${appPort}/`,
-      // Every browser test reaches the stand-in from one address: its per-address SMS limit would count
-      // the suite's size, not one client's abuse (the limit itself has its unit tests).
-      env: { PORT: String(appPort), STANDIN_TEST: '1', HOST: '127.0.0.1', STANDIN_SMS_ADDRESS_PER_MINUTE: '600' },
+      env: { PORT: String(appPort), STANDIN_TEST: '1', HOST: '127.0.0.1' },
       reuseExistingServer: false,
       timeout: 60_000,
     },
