@@ -33,6 +33,7 @@ import { registerHomeRoutes } from './routes/home'
 import { registerCommunityRoutes } from './routes/community'
 import { registerNoticeRoutes } from './routes/notices'
 import { registerPostRoutes } from './routes/post'
+import { registerCollegeRoutes } from './routes/college'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
@@ -216,6 +217,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
   registerCommunityRoutes(app, ctx, options.seedDir)
+  registerCollegeRoutes(app, ctx)
 
   if (settings.test) {
     registerTestRoutes(app, {
