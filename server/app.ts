@@ -32,6 +32,7 @@ import { registerContentRoutes } from './routes/content'
 import { registerHomeRoutes } from './routes/home'
 import { registerNoticeRoutes } from './routes/notices'
 import { registerPostRoutes } from './routes/post'
+import { registerCollegeRoutes } from './routes/college'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
@@ -214,6 +215,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerQaRoutes(app, ctx, options.seedDir)
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
+  registerCollegeRoutes(app, ctx)
 
   if (settings.test) {
     registerTestRoutes(app, {
