@@ -39,9 +39,9 @@ export default defineConfig({
     {
       command: `npx tsx server/main.ts`,
       url: `http://127.0.0.1:${appPort}/`,
-      // Browser tests of several pages sign in and ask codes for the same seeded telephones within one
-      // minute; the per-minute SMS limit would count the suite's packing (the limit has its unit tests).
-      env: { PORT: String(appPort), STANDIN_TEST: '1', HOST: '127.0.0.1', STANDIN_SMS_PER_MINUTE: '0' },
+      // Every spec signs in from this one address, some of them the same seeded member: the per-minute
+      // SMS limits (tested on their own) would refuse the suite's own sign-ins.
+      env: { PORT: String(appPort), STANDIN_TEST: '1', HOST: '127.0.0.1', STANDIN_SMS_PER_MINUTE: '0', STANDIN_SMS_ADDRESS_PER_MINUTE: '0' },
       reuseExistingServer: false,
       timeout: 60_000,
     },

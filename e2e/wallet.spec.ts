@@ -1,8 +1,8 @@
 // Account cancellation and the wallet forms in Chromium against the stand-in (test mode): a fresh
-// account cancelled with its SMS code ends signed out on the first tab; 李晓雯, whose wallet is seeded
-// and whom no other browser test uses, binds an Alipay account and withdraws 15.5 yuan.
+// account cancelled with its SMS code ends signed out on the first tab; 李晓雯, whose wallet is seeded,
+// binds an Alipay account and withdraws 15.5 yuan.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { smsSignIn, startSignedIn } from './support'
+import { smsSignIn, startSignedIn, withTelephone } from './support'
 
 const LI = { userId: 'a10ae423de2763a9b77573f78c5cd387', telephone: '13800000002' }
 const CAPTCHA_ANSWER = '8'
@@ -67,34 +67,37 @@ test('cancels a fresh account with its SMS code and ends signed out on the first
   expect(((await after.json()) as { rc: number }).rc).not.toBe(0)
 })
 
-test('binds an Alipay account and withdraws 15.5 yuan, which lowers the balance', async ({ page, request }) => {
-  const { userId, token } = await smsSignIn(request, LI.telephone)
-  expect(userId).toBe(LI.userId)
-  const account = `lxw-${Date.now()}@example.cn`
-  await startSignedIn(page, userId, token)
+test('binds an Alipay account and withdraws 15.5 yuan, which lowers the balance', ({ page, request }) =>
+  // The forms ask for codes of her telephone: no other spec may sign her in meanwhile.
+  withTelephone(LI.telephone, async () => {
+    const { userId, token } = await smsSignIn(request, LI.telephone)
+    expect(userId).toBe(LI.userId)
+    const account = `lxw-${Date.now()}@example.cn`
+    await startSignedIn(page, userId, token)
 
-  await page.goto('/#/pages/form/alipay')
-  await expect(top(page).getByText(masked(LI.telephone))).toBeVisible()
-  await top(page).getByPlaceholder('支付宝账号').fill(account)
-  await top(page).getByPlaceholder('支付宝实名认证的姓名').fill('李晓雯')
-  await passCaptcha(page, LI.telephone, '获取短信验证码')
-  await top(page).getByPlaceholder('请输入短信验证码').fill(SMS_CODE)
-  await top(page).getByRole('button', { name: '确定绑定' }).click()
-  await expect(page.getByText('绑定成功')).toBeVisible()
+    await page.goto('/#/pages/form/alipay')
+    await expect(top(page).getByText(masked(LI.telephone))).toBeVisible()
+    await top(page).getByPlaceholder('支付宝账号').fill(account)
+    await top(page).getByPlaceholder('支付宝实名认证的姓名').fill('李晓雯')
+    await passCaptcha(page, LI.telephone, '获取短信验证码')
+    await top(page).getByPlaceholder('请输入短信验证码').fill(SMS_CODE)
+    await top(page).getByRole('button', { name: '确定绑定' }).click()
+    await expect(page.getByText('绑定成功')).toBeVisible()
 
-  const before = await walletBalance(request, userId, token)
-  expect(before).toBeGreaterThanOrEqual(1550)
-  const yuan = (cents: number) => (cents / 100).toFixed(2)
+    const before = await walletBalance(request, userId, token)
+    expect(before).toBeGreaterThanOrEqual(1550)
+    const yuan = (cents: number) => (cents / 100).toFixed(2)
 
-  await page.goto('/#/pages/form/withdraw')
-  await expect(top(page).getByText(`可提现${yuan(before)}元（单次提现需≥15元）`)).toBeVisible()
-  await top(page).getByPlaceholder('请输入提现金额').fill('15.5')
-  await passCaptcha(page, LI.telephone, '获取短信验证码')
-  await top(page).getByPlaceholder('输入短信验证码').fill(SMS_CODE)
-  const sent = page.waitForResponse((r) => r.url().endsWith(`/tevanor/wallet/${userId}/withdraw`))
-  await top(page).getByRole('button', { name: '立即提现' }).click()
-  expect(((await (await sent).json()) as { rc: number }).rc).toBe(0)
-  await expect(page.getByText('提现成功')).toBeVisible()
-  await expect(top(page).getByText(`可提现${yuan(before - 1550)}元（单次提现需≥15元）`)).toBeVisible()
-  expect(await walletBalance(request, userId, token)).toBe(before - 1550)
-})
+    await page.goto('/#/pages/form/withdraw')
+    await expect(top(page).getByText(`可提现${yuan(before)}元（单次提现需≥15元）`)).toBeVisible()
+    await top(page).getByPlaceholder('请输入提现金额').fill('15.5')
+    await passCaptcha(page, LI.telephone, '获取短信验证码')
+    await top(page).getByPlaceholder('输入短信验证码').fill(SMS_CODE)
+    const sent = page.waitForResponse((r) => r.url().endsWith(`/tevanor/wallet/${userId}/withdraw`))
+    await top(page).getByRole('button', { name: '立即提现' }).click()
+    expect(((await (await sent).json()) as { rc: number }).rc).toBe(0)
+    await expect(page.getByText('提现成功')).toBeVisible()
+    await expect(top(page).getByText(`可提现${yuan(before - 1550)}元（单次提现需≥15元）`)).toBeVisible()
+    expect(await walletBalance(request, userId, token)).toBe(before - 1550)
+  }))
+

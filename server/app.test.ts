@@ -381,8 +381,8 @@ describe('start-up calls', () => {
 
 describe('what the stand-in does not know', () => {
   it.each([
-    ['GET', '/tevanor/searching/site/qa_list?begin=0', { rc: 404, msg: '未知接口: GET /tevanor/searching/site/qa_list' }],
-    ['POST', '/app-api/system/modular_home/bonus_task/receive', { code: 404, msg: '未知接口: POST /app-api/system/modular_home/bonus_task/receive' }],
+    ['GET', '/tevanor/searching/site/no_such_list?begin=0', { rc: 404, msg: '未知接口: GET /tevanor/searching/site/no_such_list' }],
+    ['POST', '/app-api/system/modular_home/no_such_task/receive', { code: 404, msg: '未知接口: POST /app-api/system/modular_home/no_such_task/receive' }],
     ['PUT', '/admin-api/pay/x', { code: 404 }],
   ])('answers %s %s with a failure envelope, HTTP 404 and a log line', async (method, url, expected) => {
     const r = await app.inject({ method: method as 'GET', url, headers: JSON_HEADERS, ...(method === 'GET' ? {} : { payload: '{}' }) })

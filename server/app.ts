@@ -28,6 +28,9 @@ import { registerCertRoutes } from './routes/cert'
 import { registerPayAnswerRoutes } from './routes/payanswer'
 import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
+import { registerHomeRoutes } from './routes/home'
+import { registerNoticeRoutes } from './routes/notices'
+import { registerPostRoutes } from './routes/post'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
@@ -194,7 +197,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerAnalyticsRoutes(app, ctx)
   registerShareRoutes(app, ctx)
   registerOssRoutes(app, ctx)
-  registerImService(app, ctx)
+  const im = registerImService(app, ctx)
   registerPushRoutes(app, ctx)
   registerLaunchRoutes(app, ctx, options.seedDir)
   registerBindingRoutes(app, ctx)
@@ -204,6 +207,9 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerLives(app, ctx, options.seedDir)
   registerReplyRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
+  registerHomeRoutes(app, ctx, options.seedDir)
+  registerNoticeRoutes(app, ctx, im, options.seedDir)
+  registerPostRoutes(app, ctx, options.seedDir)
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
 

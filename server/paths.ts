@@ -23,6 +23,10 @@ export const STAND_IN_PATHS: { pattern: string; ws: boolean }[] = [
   { pattern: prefix('/app_page'), ws: false },
   { pattern: prefix('/push'), ws: false },
   { pattern: prefix('/img'), ws: false },
+  { pattern: prefix('/static/app'), ws: false },
+  { pattern: prefix('/static/img'), ws: false },
+  { pattern: prefix('/app/uni-search'), ws: false },
+  { pattern: prefix('/app/uni-search.js'), ws: false },
   { pattern: prefix(TEST_PREFIX), ws: false },
   ...Object.keys(SITE_PAGES).map((p) => ({ pattern: prefix(`/${p}`), ws: false })),
 ]

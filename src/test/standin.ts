@@ -15,7 +15,8 @@ export function useStandIn(): RunningStandIn {
   let app: StandIn | undefined
   let origin = ''
   beforeAll(async () => {
-    app = buildStandIn({ settings: { test: true }, log: () => {} })
+    // A file signs its members in again and again; the SMS limits have tests of their own.
+    app = buildStandIn({ settings: { test: true, smsPerMinute: 0, smsAddressPerMinute: 0 }, log: () => {} })
     await app.listen({ port: 0, host: '127.0.0.1' })
     origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
     vi.stubEnv('VITE_BASE_URL', `${origin}/tevanor`)

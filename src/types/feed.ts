@@ -17,6 +17,7 @@ export type FeedContentType =
 
 /** Who acted, or who wrote a reply. */
 export interface FeedActor {
+  userId?: string
   avatar: string
   realname: string
   userLevel?: number
@@ -43,6 +44,8 @@ export interface FeedRoot {
 /** The content acted on. */
 export interface FeedData {
   contentType: FeedContentType
+  /** 2: a document post. */
+  postType?: number | string
   contentId?: string | number
   cid?: string | number
   webPath?: string

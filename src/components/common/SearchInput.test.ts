@@ -64,12 +64,15 @@ describe('SearchInput', () => {
     expect(app.find('input[name="search"]').attributes('placeholder')).toBe('结构设计')
   })
 
-  it('opens the search page with a typed keyword as it is, whatever the default word', async () => {
-    const app = await mount({ searchWord: '默认', url: site('/content/post/15') })
-    await search(app, ' 钢结构 设计')
-    expect(opened(app)).toBe('/pages/search/index?keyword= 钢结构 设计')
-    expect(tracked(app)).toEqual(['搜索_ 钢结构 设计'])
-  })
+  it.each([' 钢结构 设计', 'CAE&BIM', 'C&C++', 'a/b', '#1', '100%'])(
+    'opens the search page with the typed keyword %j encoded, whatever the default word',
+    async (typed) => {
+      const app = await mount({ searchWord: '默认', url: site('/content/post/15') })
+      await search(app, typed)
+      expect(opened(app)).toBe('/pages/search/index?keyword=' + encodeURIComponent(typed))
+      expect(tracked(app)).toEqual(['搜索_' + typed])
+    },
+  )
 
   it('does nothing with nothing typed and no default word', async () => {
     const app = await mount('fail')
@@ -85,7 +88,7 @@ describe('SearchInput', () => {
     ['a site course link on Android', site('/college/video/9'), 'android', '/pages/video/index?courseId=9'],
     ['a site course link on iOS', site('/college/video/9'), 'ios', '/pages/video/ios?courseId=9'],
     ['a site live link without scheme', `${siteHost}/live/7`, 'android', '/pages/live/index?liveId=7'],
-    ['a site search link', site('/search/result?q=1'), 'android', '/pages/search/index?keyword=桥梁'],
+    ['a site search link', site('/search/result?q=1'), 'android', '/pages/search/index?keyword=' + encodeURIComponent('桥梁')],
   ])('with nothing typed follows the default word: %s', async (_what, url, platform, target) => {
     const app = await mount({ searchWord: '桥梁', url }, platform)
     await search(app)

@@ -51,6 +51,9 @@ async function start(opts: Start = {}): Promise<void> {
   app.http.reply(DETAIL, detail(opts.register ?? { telephone: '13800000001' }, opts.email))
   app.http.reply(IS_ACTIVATE, ok(false))
   await app.open('/pages/users/setting')
+  // The page's first detail request must be answered by the first reply, not by one a test sets next.
+  await vi.waitFor(() => expect(app.http.log.some((r) => `${r.method} ${r.path}` === DETAIL)).toBe(true))
+  await app.flush()
 }
 
 const row = (label: string) => app.findByText(label).element.closest('.setting-row')!

@@ -46,6 +46,8 @@ export interface ContainerOptions {
   base: string
   /** After each load of the page, with its title when the app may read it. */
   onLoad?: (title: string | null) => void
+  /** Every message the page posts (from its own origin only). */
+  onMessage?: (data: unknown) => void
 }
 
 /**
@@ -62,6 +64,7 @@ export function openWebContainer(host: HTMLElement, url: string, opts: Container
     site: { base: opts.base, headers: { 'user-id': userId, token } },
     onMessage: (data) => {
       if (isInvitation(data)) openInvitation()
+      opts.onMessage?.(data)
     },
     onLoad: (page) => opts.onLoad?.(page.title),
   })

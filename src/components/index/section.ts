@@ -1,0 +1,63 @@
+// What the home sections share: their `config`, the list they load at creation and on `modalRefresh`
+// (a failure keeps what was shown; an answer to a load that a later one replaced is dropped), and the
+// link opener with the section's click id.
+import { onMounted, ref, type Ref } from 'vue'
+import type { HomeSectionConfig } from '@/types/home'
+import { toPage } from '@/utils/util'
+import './home-row.css'
+
+/** The custom-job form emits it after a save: the course section reloads. */
+export const COURSE_REFRESH_EVENT = 'CourseModalRefresh'
+
+export interface SectionProps {
+  config: HomeSectionConfig
+}
+
+/** A list loaded by `load`; `refresh` reloads it and is what the section offers as `modalRefresh`. */
+export function useSectionList<T>(load: () => Promise<T[] | null | undefined | ''>): { list: Ref<T[]>; refresh: () => Promise<void> } {
+  const list = ref([]) as Ref<T[]>
+  let seq = 0
+  async function refresh(): Promise<void> {
+    const mine = ++seq
+    try {
+      const answer = await load()
+      if (mine === seq) list.value = Array.isArray(answer) ? answer : []
+    } catch (err) {
+      if (mine === seq) console.warn('[home] a section did not load', err)
+    }
+  }
+  onMounted(() => void refresh())
+  return { list, refresh }
+}
+
+/** Opens a section's link: `h5` when its url type is 2; the click id is the section's type, "_" and `what`. */
+export function openLink(config: HomeSectionConfig, url: string | undefined, urlType: unknown, what?: string | number): void {
+  void toPage({
+    url: url ?? '',
+    h5: Number(urlType) === 2,
+    ...(what === undefined ? {} : { trackClick: `${config.type}_${what}` }),
+  })
+}
+
+/** The section's "more" control: its configured link. */
+export function openMore(config: HomeSectionConfig, label: string): void {
+  openLink(config, config.jumpUrl, config.jumpType, label)
+}
+
+/** How a picture card is drawn: its size in layout units (also asked of the image host) and title. */
+export interface CardShape {
+  width: number
+  height: number
+  title?: string
+  /** Drawn at this share of the picture size (1 unless given). */
+  scale?: number
+}
+
+/** The text after the first "?url=" encoded as one value (a second "?url=" and what follows go). */
+export function encodeUrlPart(target: string): string {
+  const at = target.indexOf('?url=')
+  if (at < 0) return target
+  const rest = target.slice(at + 5)
+  const second = rest.indexOf('?url=')
+  return target.slice(0, at + 5) + encodeURIComponent(second < 0 ? rest : rest.slice(0, second))
+}
