@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import { avatarPath, type MemberRecord } from '../model'
-import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
+import { DEFAULT_SEED_DIR } from '../store'
 import { authorView, contentOf, feedEntry, type ContentEntry, type ContentState } from './content'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
@@ -366,7 +366,8 @@ export function registerFollowRoutes(app: FastifyInstance, ctx: RouteContext, se
       lastRepliedOn: e.createdOn,
       createdOn: e.createdOn,
     }
-    if (e.kind === 'document') out.attachment = (e.record.docs as unknown[] | undefined)?.[0]
+    const file = (e.record.docs as { name?: string; mimeType?: string }[] | undefined)?.[0]
+    if (e.kind === 'document' && file) out.attachment = { filename: file.name ?? '', contentType: file.mimeType ?? '' }
     if (e.kind === 'question') {
       const answers = content().entries.filter((a) => a.kind === 'answer' && a.record.questionId === e.record.postId)
       const shown = answers.find((a) => a.record.adopted === true) ?? answers.sort((a, b) => b.postTime - a.postTime)[0]
