@@ -17,11 +17,19 @@ describe('the feed cursor', () => {
     const cursor = createFeedCursor()
     const tickets: FeedTicket[] = []
     let last: FeedTicket | undefined
+    const taken: boolean[] = []
+    const expectedTaken: boolean[] = []
     for (const step of steps) {
       if (step[0] === 'ask') tickets.push((last = cursor.ask(step[1], extra(step[2]))))
-      else if (step[0] === 'answer') expect(cursor.answer(tickets[tickets.length - 1]!, answer(step[1], step[2]))).toBe(true)
-      else if (step[0] === 'answerStale') expect(cursor.answer(tickets[step[1]]!, answer(1, 1))).toBe(false)
+      else if (step[0] === 'answer') {
+        taken.push(cursor.answer(tickets[tickets.length - 1]!, answer(step[1], step[2])))
+        expectedTaken.push(true)
+      } else if (step[0] === 'answerStale') {
+        taken.push(cursor.answer(tickets[step[1]]!, answer(1, 1)))
+        expectedTaken.push(false)
+      }
     }
+    expect(taken).toEqual(expectedTaken)
     expect(last?.query).toMatchObject(expected)
   })
 })
