@@ -1,26 +1,15 @@
 // The topics tab of the follow screen and the topic page it opens.
-import { defineComponent, h } from 'vue'
 import { config } from '@/config/service'
 import type { FakeAnswer } from '@/platform/fakes/http'
 import { installFakeIdentityWorker, stopFrameLoading, type FakeIdentityWorker } from '@/platform/webview.testing'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { useUserStore } from '@/store/user'
 import type { Topic, TopicContent } from '@/types/feed'
+import { ok, Stub, useListLayout } from '../tabbar/follow/testing'
 
 const ME = 'dbf16335dc8bddfb020a683a0c5d15ad'
 const CONTENTS = 'GET /tevanor/topicservice/search/followed_topic_contents'
-const ok = (ret: unknown): FakeAnswer => ({ data: { rc: 0, ret, msg: '' } })
-const Stub = (label: string) => defineComponent({ setup: () => () => h('p', label) })
 
-class SizedResizeObserver {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe(el: Element): void {
-    const height = el.classList.contains('list-body') ? 4000 : 100
-    queueMicrotask(() => this.cb([{ target: el, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
-  }
-  unobserve(): void {}
-  disconnect(): void {}
-}
 
 const topic = (n: number, followed = false): Topic => ({ topicId: `t${n}`, topicName: `专题${n}`, cover: '', url: `/topic/t${n}`, followed })
 const content = (n: number, extra: Partial<TopicContent> = {}): TopicContent => ({
@@ -66,17 +55,10 @@ async function start(mine: Topic[] = []): Promise<void> {
 }
 
 const contentQueries = () => app.http.log.filter((r) => r.path.endsWith('/followed_topic_contents')).map((r) => r.query)
-const pagerButtons = () => app.findAll('[data-role="pager-topic"] .topic-page__btn').map((b) => b.text())
+const pagerButtons = () => app.findAll('[data-role="pager-topic"] .topic-follow').map((b) => b.text())
 
 beforeAll(() => stopFrameLoading())
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.stubGlobal('ResizeObserver', SizedResizeObserver)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
+useListLayout()
 
 describe('the topics tab', () => {
   it('one who follows no topic gets twelve in two pager pages, and the first page its topics card', async () => {
@@ -103,8 +85,8 @@ describe('the topics tab', () => {
     await start()
     const answers: ((a: FakeAnswer) => void)[] = []
     app.http.reply('PUT /tevanor/topicservice/topic/follow', () => new Promise<FakeAnswer>((r) => answers.push(r)))
-    await app.tap(app.findAll('[data-role="pager-topic"] .topic-page__btn')[0]!)
-    await app.tap(app.findAll('[data-role="pager-topic"] .topic-page__btn')[1]!)
+    await app.tap(app.findAll('[data-role="pager-topic"] .topic-follow')[0]!)
+    await app.tap(app.findAll('[data-role="pager-topic"] .topic-follow')[1]!)
     expect(app.http.log.filter((r) => r.path.endsWith('/topic/follow')).map((r) => r.query)).toEqual([{ topicId: 't1', userId: ME }])
     answers[0]?.(ok(''))
     await app.advance(20)
@@ -116,7 +98,7 @@ describe('the topics tab', () => {
   it('a refused follow is shown and the mark stays', async () => {
     await start()
     app.http.reply('PUT /tevanor/topicservice/topic/follow', { data: { rc: 10, ret: '专题不存在', msg: '专题不存在' } })
-    await app.tap(app.findAll('[data-role="pager-topic"] .topic-page__btn')[0]!)
+    await app.tap(app.findAll('[data-role="pager-topic"] .topic-follow')[0]!)
     expect(app.feedback.modals.at(-1)).toMatchObject({ title: '提示', content: '专题不存在' })
     expect(pagerButtons()[0]).toBe('关注')
     expect(contentQueries()).toHaveLength(1)

@@ -1,14 +1,12 @@
-import { defineComponent, h } from 'vue'
 import type { FakeAnswer } from '@/platform/fakes/http'
 import { createTestApp, type TestApp } from '@/test/harness'
 import FollowUser from '../tabbar/follow/follow-user.vue'
+import { ok, Stub } from '../tabbar/follow/testing'
 import Experts from './experts.vue'
 import Topics from './topics.vue'
 
 const ME = 'dbf16335dc8bddfb020a683a0c5d15ad'
-const ok = (ret: unknown): FakeAnswer => ({ data: { rc: 0, ret, msg: '' } })
 const refused = (msg: string): FakeAnswer => ({ data: { rc: 10, ret: msg, msg } })
-const Stub = (label: string) => defineComponent({ setup: () => () => h('p', label) })
 
 const topics = (from: number) =>
   Array.from({ length: 10 }, (_, i) => ({ topicId: `t${from + i}`, topicName: `专题${from + i}`, cover: '', url: `/topic/t${from + i}`, followed: false }))

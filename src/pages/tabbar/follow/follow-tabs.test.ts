@@ -1,4 +1,5 @@
-import { dragLineLeft, receivedTab } from './follow-tabs'
+import { useTabPager } from '@/components/common/tab-pager'
+import { receivedTab, TAB_COUNT, TAB_WIDTH } from './follow-tabs'
 
 describe('the receive event', () => {
   it.each<[unknown, number | null]>([
@@ -31,6 +32,23 @@ describe('dragging the pages', () => {
     [0, 0, 390, null],
     [0, 100, 0, null], // not measured yet
   ])('from tab %d by %d px over %d px puts the line at %j', (last, dx, width, left) => {
-    expect(dragLineLeft(last, dx, width)).toBe(left)
+    const pager = useTabPager({ start: last, width: TAB_WIDTH, isTab: (i) => i >= 0 && i < TAB_COUNT, select: () => {}, current: () => last })
+    pager.swiperWidth.value = width
+    expect(pager.dragLeft(dx, last)).toBe(left)
+  })
+
+  it('a tap moves the line with its transition, which ends once the pager settles there', () => {
+    let shown = 1
+    const pager = useTabPager({ start: 1, width: TAB_WIDTH, isTab: (i) => i === 0 || i === 1, select: (i) => (shown = i), current: () => shown })
+    pager.swiperWidth.value = 390
+    pager.tap(0)
+    expect([shown, pager.indicatorLineLeft.value, pager.isTap.value]).toEqual([0, 0, false])
+    // While a tap animates, a drag leaves the line alone.
+    pager.isTap.value = true
+    pager.onTouchStart({ touches: [{ clientX: 300, clientY: 100 }] } as unknown as TouchEvent)
+    pager.onTouchMove({ touches: [{ clientX: 100, clientY: 102 }] } as unknown as TouchEvent)
+    expect(pager.indicatorLineLeft.value).toBe(0)
+    pager.onTouchEnd()
+    expect([shown, pager.indicatorLineLeft.value]).toEqual([1, 70])
   })
 })

@@ -1,27 +1,16 @@
-import { defineComponent, h } from 'vue'
 import { $emit } from '@/platform/events'
 import type { FakeAnswer } from '@/platform/fakes/http'
 import { createTestApp, type TestApp } from '@/test/harness'
 import type { FeedEntry } from '@/types/feed'
 import FollowIndex from './index.vue'
 import UserNews from './user-news.vue'
+import { ok, Stub, useListLayout } from './testing'
 
 const ME = 'dbf16335dc8bddfb020a683a0c5d15ad'
 const FEED = 'GET /tevanor/userfeeds/interactions'
 const FOLLOWED = 'GET /tevanor/userfeeds/followed_users'
 const RANDOM = 'GET /tevanor/userfeeds/random_recommend_users'
-const ok = (ret: unknown): FakeAnswer => ({ data: { rc: 0, ret, msg: '' } })
-const Stub = (label: string) => defineComponent({ setup: () => () => h('p', label) })
 
-class SizedResizeObserver {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe(el: Element): void {
-    const height = el.classList.contains('list-body') ? 2400 : 120
-    queueMicrotask(() => this.cb([{ target: el, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
-  }
-  unobserve(): void {}
-  disconnect(): void {}
-}
 
 const entry = (n: number, actor = 'u1'): FeedEntry => ({
   actor: { userId: actor, avatar: '', realname: `作者${actor}` },
@@ -78,15 +67,8 @@ async function scrollToEnd(): Promise<void> {
   await app.advance(20)
 }
 
-beforeEach(() => {
-  document.querySelector('[data-view="toast"]')?.remove()
-  vi.useFakeTimers()
-  vi.stubGlobal('ResizeObserver', SizedResizeObserver)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
+useListLayout()
+beforeEach(() => document.querySelector('[data-view="toast"]')?.remove())
 
 describe('the users tab of one who follows nobody', () => {
   it('shows four recommended members and their feed, with a recommendation asked on the first page', async () => {
