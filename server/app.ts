@@ -29,8 +29,13 @@ import { registerPayAnswerRoutes } from './routes/payanswer'
 import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
 import { registerHomeRoutes } from './routes/home'
+import { registerNoticeRoutes } from './routes/notices'
+import { registerPostRoutes } from './routes/post'
+import { registerCollegeRoutes } from './routes/college'
 import { registerFollowRoutes } from './routes/follow'
 import { registerSitePageRoutes } from './routes/site-pages'
+import { registerOrderRoutes } from './routes/orders'
+import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
@@ -194,7 +199,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerAnalyticsRoutes(app, ctx)
   registerShareRoutes(app, ctx)
   registerOssRoutes(app, ctx)
-  registerImService(app, ctx)
+  const im = registerImService(app, ctx)
   registerPushRoutes(app, ctx)
   registerLaunchRoutes(app, ctx, options.seedDir)
   registerBindingRoutes(app, ctx)
@@ -205,6 +210,11 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerReplyRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
   registerHomeRoutes(app, ctx, options.seedDir)
+  registerNoticeRoutes(app, ctx, im, options.seedDir)
+  registerPostRoutes(app, ctx, options.seedDir)
+  registerOrderRoutes(app, ctx, options.seedDir)
+  registerPaySiteRoutes(app, ctx)
+  registerCollegeRoutes(app, ctx)
   registerFollowRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {

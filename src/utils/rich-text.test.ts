@@ -114,6 +114,18 @@ describe('sanitizeHtml', () => {
     expect(a?.getAttribute('target')).toBe(target)
   })
 
+  it.each([
+    ['a link with both', '<a oriented="wallet" appurl="/pages/users/wallet" href="/my/wallet">钱包</a>', { oriented: 'wallet', appurl: '/pages/users/wallet', href: '/my/wallet' }],
+    ['a link with a script address in appurl', '<a appurl="javascript:alert(1)" href="/vip">会员</a>', { appurl: null, href: '/vip' }],
+    ['a link with a handler beside them', '<a oriented="course" href="/video/c30001" onclick="alert(1)">课程</a>', { oriented: 'course', onclick: null }],
+    ['a picture', '<img src="https://img.example/a.png" oriented="wallet" appurl="/pages/users/wallet">', { oriented: null, appurl: null }],
+  ])('keeps oriented and appurl as plain attributes of links only: %s', (_name, input, expected) => {
+    const out = sanitizeHtml(input)
+    const el = render(out).firstElementChild
+    for (const [name, value] of Object.entries(expected)) expect(el?.getAttribute(name)).toBe(value)
+    expect(dangers(render(out))).toEqual([])
+  })
+
   it('replaces whatever rel a link brings', () => {
     const a = render(sanitizeHtml('<a href="https://x.example/" rel="opener">x</a>')).querySelector('a')
     expect(a?.getAttribute('rel')).toBe('noopener noreferrer')

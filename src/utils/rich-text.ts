@@ -8,10 +8,14 @@ const ALLOWED_URI = /^(?:(?:https?|mailto|tel|sms):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-
 // Form controls could draw a fake login inside a post; style elements could restyle the whole app.
 const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist']
 
+// Service notices mark a link with the app page it leads to: `oriented` names a page, `appurl` is an
+// app address. Kept on links only, as plain attributes; the value passes the same scheme test as `href`.
+export const LINK_ROUTE_ATTRS = ['oriented', 'appurl']
+
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: FORBIDDEN_TAGS,
-  ADD_ATTR: ['target'],
+  ADD_ATTR: ['target', ...LINK_ROUTE_ATTRS],
   ALLOWED_URI_REGEXP: ALLOWED_URI,
 }
 
@@ -57,8 +61,9 @@ let sanitize: ((html: string) => string) | undefined
 function sanitizer(): (html: string) => string {
   if (sanitize) return sanitize
   const p = DOMPurify()
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
+  p.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'style' && !isSafeStyle(data.attrValue)) data.keepAttr = false
+    if (LINK_ROUTE_ATTRS.includes(data.attrName) && node.nodeName !== 'A') data.keepAttr = false
   })
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName !== 'A' && node.nodeName !== 'AREA') return
@@ -72,7 +77,8 @@ function sanitizer(): (html: string) => string {
 
 /**
  * Service HTML made safe to render: no scripts, event handlers, frames, forms or style sheets, and no
- * `javascript:` or other unknown schemes; pictures, tables, links and video tags stay.
+ * `javascript:` or other unknown schemes; pictures, tables, links (with their `oriented` and `appurl`)
+ * and video tags stay.
  */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (html === null || html === undefined || html === '') return ''

@@ -119,3 +119,8 @@ export function QvrToast({ message }: { message: string }): void {
   font.textContent = message
   present('qvrToast', { top: '20%', left: '0', width: px(750), height: px(332) }, [gif, rect, font], QVR_TOAST_DURATION)
 }
+
+/** Closes the open `Toast`, if one is shown. */
+export function closeToast(): void {
+  getOverlayLayer().querySelector('[data-view="toast"]')?.remove()
+}

@@ -4,21 +4,8 @@ import { defineComponent, h, nextTick } from 'vue'
 import { useUserStore } from '@/store/user'
 import PagedList from './PagedList.vue'
 import TevanorList from './tevanorList.vue'
+import { SizedResizeObserver } from './list-testing'
 import type { TevanorListReply } from './list-pager'
-
-// happy-dom lays nothing out: give the scroll areas a screen and each cell a height, so that the
-// virtualised body draws the cells a member would see.
-class SizedResizeObserver {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe(el: Element): void {
-    const height = el.classList.contains('list-body') ? 800 : 120
-    queueMicrotask(() =>
-      this.cb([{ target: el, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver),
-    )
-  }
-  unobserve(): void {}
-  disconnect(): void {}
-}
 
 const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, title: `第${from + i + 1}条` }))
 type Item = ReturnType<typeof items>[number]
