@@ -82,7 +82,7 @@ for (const platform of ['android', 'ios'] as const) {
     await page.screenshot({ path: testInfo.outputPath(`follow-recommend-${platform}.png`) })
     const first = await feedQueries(request, member.userId, since)
     expect(first[0]).toMatchObject({ requestDirection: 'NEWEST', requireUserRecommend: 'true', updateViewTime: 'false' })
-    expect(first[0]?.feedUserIds.split(',')).toHaveLength(4)
+    expect((first[0]?.feedUserIds ?? '').split(',')).toHaveLength(4)
 
     await block.locator('.user-page__follow').first().click()
     await expect(page.getByText('关注成功')).toBeVisible()
