@@ -217,9 +217,9 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerQaRoutes(app, ctx, options.seedDir)
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
+  registerCommunityRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)
   registerFollowRoutes(app, ctx, options.seedDir)
-  registerCommunityRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {

@@ -135,7 +135,7 @@ export function registerLaunchRoutes(app: FastifyInstance, ctx: RouteContext, se
   })
 
   // Without adLocation: the launch advertisement; "COURSE": the course page's; "FRONT": the recommend
-  // feed's. Other locations have none here.
+  // feed's; other locations have none here.
   const detail: RouteHandlerMethod = async (request) => {
     const location = q((request.query as Record<string, unknown>).adLocation)
     if (location === 'COURSE') return mainOk(courseAd(originOf(request, ctx.settings)))
