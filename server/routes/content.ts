@@ -370,7 +370,7 @@ function adView(ad: AdRecord | undefined, request: FastifyRequest): AdRecord | n
   return out
 }
 
-function feedEntry(state: ContentState, store: StandInStore, e: ContentEntry, viewerId: string): Rec {
+export function feedEntry(state: ContentState, store: StandInStore, e: ContentEntry, viewerId: string): Rec {
   const author = store.members.get(e.authorId)
   return {
     actor: authorView(author, e.authorId),
