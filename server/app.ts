@@ -13,6 +13,7 @@ import { boundaryOf, parseMultipart, type MultipartBody } from './multipart'
 import { registerImService } from './im'
 import { registerLaunchRoutes } from './routes/launch'
 import { registerLives } from './routes/lives'
+import { registerQaRoutes } from './routes/qa'
 import { registerAccountRoutes } from './routes/account'
 import { registerMemberRoutes } from './routes/members'
 import { registerOssRoutes } from './routes/oss'
@@ -28,9 +29,16 @@ import { registerCertRoutes } from './routes/cert'
 import { registerPayAnswerRoutes } from './routes/payanswer'
 import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
+import { registerPostRoutes } from './routes/post'
 import { registerHomeRoutes } from './routes/home'
+<<<<<<< HEAD
 import { registerNoticeRoutes } from './routes/notices'
+=======
+import { registerCommunityRoutes } from './routes/community'
+>>>>>>> i20
 import { registerSitePageRoutes } from './routes/site-pages'
+import { registerOrderRoutes } from './routes/orders'
+import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
@@ -204,8 +212,16 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerLives(app, ctx, options.seedDir)
   registerReplyRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
+  registerPostRoutes(app, ctx, options.seedDir)
+  registerQaRoutes(app, ctx, options.seedDir)
+  registerOrderRoutes(app, ctx, options.seedDir)
+  registerPaySiteRoutes(app, ctx)
   registerHomeRoutes(app, ctx, options.seedDir)
+<<<<<<< HEAD
   registerNoticeRoutes(app, ctx, im, options.seedDir)
+=======
+  registerCommunityRoutes(app, ctx, options.seedDir)
+>>>>>>> i20
 
   if (settings.test) {
     registerTestRoutes(app, {

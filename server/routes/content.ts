@@ -444,7 +444,7 @@ function pictureFor(file: string, state: ContentState): { svg: string } | null {
 }
 
 /** A one-page PDF naming the document, for the document download address. */
-function documentPdf(title: string): Buffer {
+export function documentPdf(title: string): Buffer {
   const text = title.replace(/[^\x20-\x7e]/g, '').replace(/[()\\]/g, '') || 'Tevanor document'
   const stream = `BT /F1 18 Tf 60 760 Td (${text}) Tj ET`
   const objects = [

@@ -35,7 +35,7 @@ describe('home sections', () => {
     const second = (await get('/app-api/product/content-recommend/page?pageNo=2&pageSize=15')).data as { list: unknown[] }
     expect([first.list.length, second.list.length, first.total]).toEqual([15, 3, 18])
     const qa = (await get(`/tevanor/searching/site/qa_list?sort=CREATED_ON&begin=0&length=15&userId=${me}`)).ret as { results: Record<string, unknown>[] }
-    expect(qa.results.length).toBe(12)
+    expect(qa.results.length).toBe(15)
     expect(qa.results.some((q) => !q.reply)).toBe(true)
     expect(qa.results.find((q) => q.reply)?.reply).toMatchObject({ author: { userId: expect.any(String) } })
   })

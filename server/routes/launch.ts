@@ -10,6 +10,7 @@ import type { EditionInfo } from '../model'
 import { DEFAULT_SEED_DIR, type ServiceState } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import type { StandInSettings } from '../settings'
+import { frontPageAd } from './community'
 
 type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<string, unknown>; Params: P }>
 
@@ -127,9 +128,11 @@ export function registerLaunchRoutes(app: FastifyInstance, ctx: RouteContext, se
     return seeded(origin)
   }
 
-  // Without adLocation: the launch advertisement. Other locations (the course page's) have none here.
+  // Without adLocation: the launch advertisement; "FRONT": the recommend feed's. Other locations (the
+  // course page's) have none here.
   const detail: RouteHandlerMethod = async (request) => {
     const location = q((request.query as Record<string, unknown>).adLocation)
+    if (location === 'FRONT') return mainOk(frontPageAd(originOf(request, ctx.settings)))
     return mainOk(location === '' ? current(originOf(request, ctx.settings)) : null)
   }
 
