@@ -29,6 +29,14 @@ describe('post detail', () => {
     expect(String(d.webPath)).toMatch(/^http:\/\/[^/]+\/post\/20001$/)
   })
 
+  const SEEDED = [...Array.from({ length: 30 }, (_, i) => String(20001 + i)), ...Array.from({ length: 8 }, (_, i) => String(20101 + i))]
+  it.each(SEEDED)('answers the seeded post %s with its body, a case with its paid box fields', async (id) => {
+    const d = await detail(id)
+    expect(d).toMatchObject({ postId: Number(id), status: 'PUBLISHED' })
+    expect(String(d.body).length).toBeGreaterThan(0)
+    expect(typeof (d.charge ? d.chargeTextImageCount : 0)).toBe('number')
+  })
+
   it('keeps the paid part for the author and the buyer only', async () => {
     const xie = tokenOf(await smsLogin(app, '13501000018'))
     expect(await detail('20106')).toHaveProperty('chargeText')
