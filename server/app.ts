@@ -31,11 +31,8 @@ import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
 import { registerPostRoutes } from './routes/post'
 import { registerHomeRoutes } from './routes/home'
-<<<<<<< HEAD
 import { registerNoticeRoutes } from './routes/notices'
-=======
 import { registerCommunityRoutes } from './routes/community'
->>>>>>> i20
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
@@ -217,11 +214,8 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
   registerHomeRoutes(app, ctx, options.seedDir)
-<<<<<<< HEAD
   registerNoticeRoutes(app, ctx, im, options.seedDir)
-=======
   registerCommunityRoutes(app, ctx, options.seedDir)
->>>>>>> i20
 
   if (settings.test) {
     registerTestRoutes(app, {
