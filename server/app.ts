@@ -33,6 +33,7 @@ import { registerPostRoutes } from './routes/post'
 import { registerHomeRoutes } from './routes/home'
 import { registerNoticeRoutes } from './routes/notices'
 import { registerCommunityRoutes } from './routes/community'
+import { registerPublishRoutes } from './routes/publish'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
@@ -216,6 +217,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerHomeRoutes(app, ctx, options.seedDir)
   registerNoticeRoutes(app, ctx, im, options.seedDir)
   registerCommunityRoutes(app, ctx, options.seedDir)
+  registerPublishRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {
