@@ -1,5 +1,6 @@
 // Paths of the member's paid cases and of publishing, and the publishing record. The stored member id
 // is read at each call.
+import { api } from '../api'
 import { formData } from '../http'
 import { storedUserId } from '../session'
 import type { PostPublishRecord } from '@/types/publish'
@@ -38,3 +39,5 @@ export const publishAPI = (record: PostPublishRecord) =>
     tpoints: record.tpoints,
     coins: record.coins,
   })
+
+export const errShow = (message: unknown, mode = 0) => api.errShow(message, mode)
