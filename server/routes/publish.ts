@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import QRCode from 'qrcode'
 import { paging, q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import { textProblem } from '../input'
@@ -212,6 +213,11 @@ export function registerPublishRoutes(app: FastifyInstance, ctx: RouteContext, s
     if (!school) return reply.code(404).send('')
     return reply.type('image/svg+xml').send(badgePicture(school))
   })
+
+  // The customer-service QR code on the picture host: a link to the site's service page.
+  app.get('/static/img/platform-code.png', async (request, reply) =>
+    reply.type('image/svg+xml').send(await QRCode.toString(`${originOf(request)}/app/service`, { type: 'svg', margin: 1 })),
+  )
 
   app.post(main('/usergroupservice/schoolbadge/apply'), async (request: FastifyRequest<{ Body: unknown }>, reply) => {
     const b = (request.body && typeof request.body === 'object' ? request.body : {}) as Rec
