@@ -107,14 +107,10 @@ describe('editor checks', () => {
     await write(kind, title, body, coins, own)
     await app.tapTitleButton('下一步')
     await app.flush()
-    if (toast) {
-      expect(toasts()).toEqual([toast])
-      expect(app.currentRoute()).toBe('pages/publish/post')
-    } else {
-      expect(toasts()).toEqual([])
-      expect(app.currentRoute()).toBe('pages/publish/publish')
-      expect((app.find('.publish-settings__title').element as HTMLInputElement).value).toBe(title)
-    }
+    const title_ = (app.findAll('.publish-settings__title')[0]?.element as HTMLInputElement | undefined)?.value
+    expect({ toasts: toasts(), route: app.currentRoute(), title: title_ }).toEqual(
+      toast ? { toasts: [toast], route: 'pages/publish/post', title: undefined } : { toasts: [], route: 'pages/publish/publish', title },
+    )
   })
 })
 
