@@ -65,6 +65,8 @@ for (const platform of ['android', 'ios'] as const) {
     await start(page, request, platform)
     await page.getByTestId('tabbar-mid').click()
     await expect(page).toHaveURL(/pages\/publish\/index/)
+    await page.getByRole('button', { name: '关闭' }).click({ trial: true })
+    await page.waitForTimeout(300)
     await shot(page, `publish-menu-${platform}`)
     await page.getByRole('button', { name: '提问' }).click()
 

@@ -39,8 +39,10 @@ describe('publishing', () => {
     expect(r.rc).toBe(0)
     const detail = (await get(`/tevanor/post/${String(r.ret)}?userId=${me}`)).ret as Record<string, unknown>
     expect(detail).toMatchObject({ type: 'ARTICLE', subject: post.subject, authorId: me, thumbnail: post.thumbnail })
+    expect(detail.imgs).toEqual([{ thumbnail: '/oss/image/a.png', original: '/oss/image/a.png' }, { thumbnail: '/oss/image/b.png', original: '/oss/image/b.png' }])
     expect(detail.tPointsBodies).toEqual([{ autoId: 3001, name: '钢结构设计' }, { autoId: 3002, name: '钢结构施工' }])
-    expect(detail.body).toBe('<p>第一段。</p><p>&#60;b&#62;第二段&#60;/b&#62;</p><p><img src="/oss/image/a.png" alt=""></p><p><img src="/oss/image/b.png" alt=""></p>')
+    expect((await get(`/tevanor/post/reply_tree_nodes?postId=${String(r.ret)}&userId=${me}&begin=0&length=20&sorts=DEFAULT`)).ret).toMatchObject({ results: [], total: 0 })
+    expect(detail.body).toBe('<p>第一段。</p><p>&#60;b&#62;第二段&#60;/b&#62;</p>')
   })
 
   it('holds a question\'s reward from the author\'s coins and serves the question', async () => {

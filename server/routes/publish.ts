@@ -13,6 +13,7 @@ import { DEFAULT_SEED_DIR } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import { contentOf, type ContentEntry } from './content'
 import { OSS_PREFIX } from './oss'
+import { replyBookOf } from './replies'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
 type Rec = Record<string, unknown>
@@ -145,13 +146,14 @@ export function registerPublishRoutes(app: FastifyInstance, ctx: RouteContext, s
     const id = String(s.nextId++)
     const now = ctx.now()
     const createdOn = chinaTime(now)
+    // The pages show the pictures from `imgs`, below the body.
     const pictures = keys.map((k) => `${OSS_PREFIX}/${k}`)
     const html =
       bodyText
         .split(/\n+/)
         .filter((line) => line.trim() !== '')
         .map((line) => `<p>${escapeHtml(line)}</p>`)
-        .join('') + pictures.map((p) => `<p><img src="${escapeHtml(p)}" alt=""></p>`).join('')
+        .join('')
     const brief = bodyText.replace(/\s+/g, ' ').trim().slice(0, 60)
     const tPointsBodies = chosen.map((t) => ({ autoId: t!.id, name: t!.name }))
     const autoId = 1000000 + Number(id)
@@ -175,6 +177,8 @@ export function registerPublishRoutes(app: FastifyInstance, ctx: RouteContext, s
       price: 0, record, base: { likeCount: 0, collectCount: 0, replyCount: 0, viewCount: 0, downloadCount: 0, playCount: 0 },
     }
     content.add(entry)
+    // Replies hang on it like on a seeded content.
+    replyBookOf(store).contents.set(id, { id, kind: isQuestion ? 'question' : 'post', title: subject, webPath: entry.webPath, authorId: member.userId })
     if (coins > 0) content.heldCoins.set(member.userId, (content.heldCoins.get(member.userId) ?? 0) + coins)
     s.published.push({ id, postType, authorId: member.userId, coins, tpoints })
     print(`${isQuestion ? 'question' : 'post'} ${id} published by ${member.realname}${coins > 0 ? ` (reward ${coins})` : ''}`)
