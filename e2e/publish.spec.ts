@@ -128,3 +128,16 @@ test('a post with two tags and a picture takes the picture as cover and opens on
   await expect(page).toHaveURL(/pages\/tabbar\/home\/index/)
   expect(errors.filter((e) => !/favicon|ERR_|net::/.test(e))).toEqual([])
 })
+
+for (const platform of ['android', 'ios'] as const) {
+  test(`the bounty list shows the featured bounties with their budgets (${platform})`, async ({ page, request }) => {
+    const errors = watchConsole(page)
+    await start(page, request, platform)
+    await page.goto(`/?platform=${platform}#/pages/requirement/index`)
+    const rows = shown(page).locator('.requirement-list__row')
+    await expect(rows).toHaveCount(8)
+    await expect(rows.first().locator('.requirement-list__price')).toContainText(/^悬赏 \S+/)
+    await shot(page, `requirement-list-${platform}`)
+    expect(errors.filter((e) => !/favicon|ERR_|net::/.test(e))).toEqual([])
+  })
+}
