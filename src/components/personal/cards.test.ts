@@ -1,6 +1,5 @@
 import { defineComponent, h, type Component } from 'vue'
 import { createTestApp, type TestApp } from '@/test/harness'
-import { LONG_PRESS_MS } from './long-press'
 import type { MenuCardItem } from './menu-item'
 import KefuDialog from './kefuDialog.vue'
 import ServiceDialog from './serviceDialog.vue'
@@ -68,7 +67,7 @@ describe('QR dialogs', () => {
     await vi.waitFor(() => expect(app.plugins.callsOf('media.saveImageToPhotosAlbum')).toHaveLength(1))
     vi.useFakeTimers()
     app.find('.qr-dialog__code').element.dispatchEvent(new Event('touchstart'))
-    await app.advance(LONG_PRESS_MS)
+    await app.advance(500)
     vi.useRealTimers()
     await vi.waitFor(() => expect(app.plugins.callsOf('media.saveImageToPhotosAlbum')).toHaveLength(2))
     await app.tap('[aria-label="关闭"]')
