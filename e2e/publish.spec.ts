@@ -66,7 +66,7 @@ for (const platform of ['android', 'ios'] as const) {
     await page.getByTestId('tabbar-mid').click()
     await expect(page).toHaveURL(/pages\/publish\/index/)
     await page.getByRole('button', { name: '关闭' }).click({ trial: true })
-    await page.waitForTimeout(300)
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
     await shot(page, `publish-menu-${platform}`)
     await page.getByRole('button', { name: '提问' }).click()
 
