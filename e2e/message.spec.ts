@@ -30,12 +30,14 @@ async function liuSends(request: APIRequestContext, baseURL: string, content: st
 const titleButton = (page: Page, text: string) => page.locator('.tev-page:visible .tev-titlebar__btn', { hasText: text })
 const shown = (page: Page) => page.locator('.tev-page:visible')
 
-/** Resolves once the app tries to open the route: its page, or the runtime's note that it is not built yet. */
-function opened(page: Page, route: string): Promise<unknown> {
-  return Promise.race([
-    page.waitForURL((url) => url.hash.startsWith(`#/${route}`)),
-    page.waitForEvent('console', (m) => m.text().includes(`\`${route}\``)),
-  ])
+/** Waits until the route opened or the runtime said it is not built; a page that opened is left again. */
+async function opened(page: Page, route: string): Promise<void> {
+  const at = (url: URL) => url.hash.startsWith(`#/${route}`)
+  await Promise.race([page.waitForURL(at), page.waitForEvent('console', (m) => m.text().includes(`\`${route}\``))])
+  if (at(new URL(page.url()))) {
+    await page.goBack()
+    await page.waitForURL((url) => !at(url))
+  }
 }
 
 test('王建国 reads, opens and clears his notices; the tab follows; he finds 李晓雯', async ({ page, request, context, baseURL }, testInfo) => {

@@ -34,6 +34,7 @@ import { registerHomeRoutes } from './routes/home'
 import { registerNoticeRoutes } from './routes/notices'
 import { registerCommunityRoutes } from './routes/community'
 import { registerPublishRoutes } from './routes/publish'
+import { registerCollegeRoutes } from './routes/college'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
@@ -218,6 +219,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerNoticeRoutes(app, ctx, im, options.seedDir)
   registerCommunityRoutes(app, ctx, options.seedDir)
   registerPublishRoutes(app, ctx, options.seedDir)
+  registerCollegeRoutes(app, ctx)
 
   if (settings.test) {
     registerTestRoutes(app, {
