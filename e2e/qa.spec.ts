@@ -20,6 +20,12 @@ const ACCEPTING = {
   ios: { question: '21008', asker: '13501000015', reward: '60' },
 } as const
 
+/** Questions and the member to find and invite, one pair per platform. */
+const INVITING = {
+  android: { question: '21012', name: '孙立平' },
+  ios: { question: '21010', name: '周慧敏' },
+} as const
+
 for (const platform of ['android', 'ios'] as const) {
   test(`the asker accepts an answer; another member sees no "采纳" (${platform})`, async ({ page, request, browser }) => {
     const { question, asker, reward } = ACCEPTING[platform]
@@ -48,8 +54,7 @@ for (const platform of ['android', 'ios'] as const) {
   })
 
   test(`inviting a member shows "邀请成功" and the counter one higher (${platform})`, async ({ page, request }) => {
-    const question = platform === 'android' ? '21012' : '21010'
-    const name = platform === 'android' ? '孙立平' : '周慧敏'
+    const { question, name } = INVITING[platform]
     await openAs(page, request, freshTelephone(), platform, `pages/answer/invitation?questionId=${question}&subject=${encodeURIComponent('盾构穿越？')}`)
     const view = top(page)
     await expect(view.locator('[data-part="candidate"]')).toHaveCount(10)
@@ -82,7 +87,7 @@ test('a complaint the service fails shows its text and the dialog stays; the nex
   await expect(page.getByText('网络异常', { exact: false }).first()).toBeVisible()
   await expect(page.getByText('申诉成功')).toHaveCount(0)
   await expect(dialog).toBeVisible()
-  await page.waitForTimeout(2200)
+  await expect(page.getByText('网络异常', { exact: false }).first()).toBeHidden()
   await dialog.locator('[data-part="complain"]').click()
   await expect(page.getByText('申诉成功')).toBeVisible()
   await expect(dialog).toHaveCount(0)

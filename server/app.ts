@@ -29,9 +29,9 @@ import { registerCertRoutes } from './routes/cert'
 import { registerPayAnswerRoutes } from './routes/payanswer'
 import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
-import { registerPostRoutes } from './routes/post'
 import { registerHomeRoutes } from './routes/home'
 import { registerNoticeRoutes } from './routes/notices'
+import { registerPostRoutes } from './routes/post'
 import { registerCommunityRoutes } from './routes/community'
 import { registerPublishRoutes } from './routes/publish'
 import { registerCollegeRoutes } from './routes/college'
@@ -211,12 +211,12 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerLives(app, ctx, options.seedDir)
   registerReplyRoutes(app, ctx, options.seedDir)
   registerContentRoutes(app, ctx, options.seedDir)
+  registerHomeRoutes(app, ctx, options.seedDir)
+  registerNoticeRoutes(app, ctx, im, options.seedDir)
   registerPostRoutes(app, ctx, options.seedDir)
   registerQaRoutes(app, ctx, options.seedDir)
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
-  registerHomeRoutes(app, ctx, options.seedDir)
-  registerNoticeRoutes(app, ctx, im, options.seedDir)
   registerCommunityRoutes(app, ctx, options.seedDir)
   registerPublishRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)

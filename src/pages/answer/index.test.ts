@@ -1,11 +1,14 @@
 import { call, ok, overlayToasts, refused } from '@/components/content/testing'
 import { settleFrames, sizeVirtualLists } from '@/components/content/reply-testing'
 import type { FakeAnswer } from '@/platform/fakes/http'
+import { getOverlayLayer } from '@/platform/overlay'
 import { createTestApp, type TestApp } from '@/test/harness'
 import type { QuestionDetail } from '@/types/qa'
 import type { ReplyNode } from '@/types/reply'
 
 sizeVirtualLists()
+// Toasts of an earlier case must not count for the next one.
+beforeEach(() => getOverlayLayer().querySelectorAll('[data-view="toast"]').forEach((el) => el.remove()))
 
 const ASKER = '5eed0000000000000000000000000009'
 const VIEWER = 'dbf16335dc8bddfb020a683a0c5d15ad'
@@ -74,7 +77,8 @@ describe('question page: acceptance', () => {
       // Once one answer is accepted, no other one is offered the reward again.
       expect(app.findAll('[data-part="accept"]')).toHaveLength(adoptedAfter ? 0 : offers)
       expect(app.findAll('[data-part="reward"]').length > 0).toBe(badgeAfter && detail.costRewardCoins !== 30)
-      if (coins.length) expect(overlayToasts()).toContain(adoptedAfter ? '采纳成功' : '该问题已采纳过回答')
+      const words = ['采纳成功', '该问题已采纳过回答']
+      expect(overlayToasts().filter((t) => words.includes(t))).toEqual(coins.length ? [adoptedAfter ? words[0] : words[1]] : [])
     },
   )
 

@@ -40,8 +40,8 @@ beforeEach(() => {
   saved.length = 0
   opened.length = 0
   setDocumentBackend({
-    save: (_blob, name) => (saved.push(name), name),
-    open: (_blob, name) => (opened.push(name), true),
+    save: (_handle, name) => (saved.push(name), name),
+    open: (handle) => (opened.push(handle), true),
   })
 })
 afterEach(() => setDocumentBackend(null))
@@ -81,28 +81,26 @@ describe('file box text', () => {
 })
 
 describe('document page: file box and dialogs', () => {
+  const shown = (app: TestApp, part: string) => app.find(`[data-part="${part}"]`).exists()
   it.each([
-    // [case, file, quota, dialog shown, quota text, "打开" enabled]
-    ['cleared, 2 left', file(), 2, 'quota', '2', true],
-    ['cleared, none left', file(), 0, 'quota', '0', false],
-    ['cleared, unlimited', file(), -1, 'quota', null, true],
-    ['under review', file({ authStatus: 'PENDING' }), 2, 'rights-pending', null, null],
-    ['refused', file({ authStatus: 'REFUSED' }), 2, 'rights-refused', null, null],
-  ] as [string, DocFile, number, string, string | null, boolean | null][])('%s', async (_case, f, quota, dialog, quotaText, enabled) => {
+    // [case, file, quota, what the tap shows: quota text and "打开" enabled, or the rights dialog's offer]
+    ['cleared, 2 left', file(), 2, { quota: '2', open: true }],
+    ['cleared, none left', file(), 0, { quota: '0', open: false }],
+    ['cleared, unlimited', file(), -1, { quota: null, open: true }],
+    ['under review', file({ authStatus: 'PENDING' }), 2, { rights: 'download' }],
+    ['refused', file({ authStatus: 'REFUSED' }), 2, { rights: 'notice' }],
+  ] as [string, DocFile, number, { quota?: string | null; open?: boolean; rights?: string }][])('%s', async (_case, f, quota, expected) => {
     const app = await open(doc([f]), (a) => a.http.reply(QUOTA, ok(quota)))
     expect(app.find('[data-part="size"]').text()).toBe('文件大小:2.71MB')
     expect(app.find('[data-part="download-count"]').text()).toBe('已下载15次')
     await app.tap('[data-part="file-box"]')
-    if (dialog === 'quota') {
-      expect(app.find('[data-part="quota-dialog"]').exists()).toBe(true)
-      expect(app.find('[data-part="quota"]').exists() ? app.find('[data-part="quota"]').text() : null).toBe(quotaText)
-      expect((app.find('[data-part="quota-open"]').element as HTMLButtonElement).disabled).toBe(!enabled)
-    } else {
-      expect(app.find('[data-part="quota-dialog"]').exists()).toBe(false)
-      expect(app.find('[data-part="rights-dialog"]').exists()).toBe(true)
-      expect(app.find('[data-part="rights-download"]').exists()).toBe(dialog === 'rights-pending')
-      expect(app.find('[data-part="rights-refused"]').exists()).toBe(dialog === 'rights-refused')
+    const open_ = app.find('[data-part="quota-open"]')
+    const seen = {
+      quota: shown(app, 'quota-dialog') ? (shown(app, 'quota') ? app.find('[data-part="quota"]').text() : null) : undefined,
+      open: open_.exists() ? !(open_.element as HTMLButtonElement).disabled : undefined,
+      rights: shown(app, 'rights-download') ? 'download' : shown(app, 'rights-refused') ? 'notice' : undefined,
     }
+    expect(seen).toEqual({ quota: undefined, open: undefined, rights: undefined, ...expected })
   })
 
   it('a document without files shows no file box and no rights dialog, and still shows its page', async () => {
@@ -134,10 +132,11 @@ describe('document page: file box and dialogs', () => {
     release({ data: new Blob(['%PDF-1.4']), header: { 'content-disposition': "attachment; filename*=UTF-8''a.pdf" } })
     await app.flush()
     const modal = app.feedback.modals.at(-1)
-    expect(modal).toMatchObject({ title: '提示', content: '文件已保存：a.pdf', cancelText: '我知道了', confirmText: '打开文件' })
+    expect(modal).toMatchObject({ title: '提示', content: '文件已保存：规程解读.pdf', cancelText: '我知道了', confirmText: '打开文件' })
     // The recorded modal is confirmed: "打开文件".
-    expect(saved).toEqual(['a.pdf'])
-    expect(opened).toEqual(['a.pdf'])
+    expect(saved).toEqual(['规程解读.pdf'])
+    expect(opened).toHaveLength(1)
+    expect(opened[0]).toMatch(/^(blob|local):/)
   })
 
   it.each([
