@@ -6,6 +6,16 @@ import { onUnload } from '@/platform/runtime'
 import type { WebView } from '@/platform/webview'
 import { openWebContainer } from '../../web/container'
 
+/**
+ * The picture a message of the service page asks to save: its messages come as a list of which the
+ * first counts, and only an http(s) picture is saved ("" for anything else).
+ */
+export function pictureToSave(data: unknown): string {
+  const first = Array.isArray(data) ? data[0] : data
+  const msg = first && typeof first === 'object' ? (first as { action?: unknown; url?: unknown }) : null
+  return msg?.action === 'save' && typeof msg.url === 'string' && /^https?:\/\//i.test(msg.url) ? msg.url : ''
+}
+
 export function useServiceView() {
   const host = ref<HTMLElement | null>(null)
   let view: WebView | null = null
