@@ -3,6 +3,7 @@ import { createTestApp, type TestApp } from '@/test/harness'
 import type { FakeAnswer } from '@/platform/fakes/http'
 import { registerLocalFile } from '@/platform/files-local'
 import { throttle } from '@/utils/throttle'
+import { useUserStore } from '@/store/user'
 import Menu from './index.vue'
 import Editor from './post.vue'
 import Settings from './publish.vue'
@@ -170,6 +171,22 @@ describe('publishing', () => {
     await app.flush()
     expect(app.currentRoute()).toBe('pages/answer/index')
     expect(app.pages()[1]?.options).toMatchObject({ answerId: '26002' })
+  })
+
+  it('with notifications off, the notification prompt opens above the new content for a signed-in member', async () => {
+    await write('ARTICLE', '钢结构节点深化的体会', '正文')
+    await app.tapTitleButton('下一步')
+    await app.flush()
+    useUserStore().logged = true
+    app.plugins.script('permissions.notificationsEnabled', { result: false })
+    vi.useFakeTimers()
+    app.http.reply('POST /tevanor/post/publish', ok(26005))
+    await app.tapText('发布内容')
+    await app.flush()
+    await app.advance(1500)
+    await app.flush()
+    expect(app.pages().map((p) => p.route)).toEqual(['pages/tabbar/home/index', 'pages/post/index', 'pages/notification/index'])
+    expect(app.pages()[2]?.options).toEqual({ type: 'publish' })
   })
 
   it('a double tap sends one request, also when the first answer takes longer than the throttle', async () => {
