@@ -31,6 +31,7 @@ import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
 import { registerHomeRoutes } from './routes/home'
 import { registerCommunityRoutes } from './routes/community'
+import { registerPublishRoutes } from './routes/publish'
 import { registerNoticeRoutes } from './routes/notices'
 import { registerPostRoutes } from './routes/post'
 import { registerCollegeRoutes } from './routes/college'
@@ -218,6 +219,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
   registerCommunityRoutes(app, ctx, options.seedDir)
+  registerPublishRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)
   registerFollowRoutes(app, ctx, options.seedDir)
 
