@@ -2,6 +2,7 @@
 // of the component, and what it does with the component's events.
 import { defineComponent, h } from 'vue'
 import type { FakeAnswer } from '@/platform/fakes/http'
+import type { PluginMethod } from '@/platform/fakes/plugins'
 import { getStorageSync } from '@/platform/storage'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { useUserStore } from '@/store/user'
@@ -73,7 +74,7 @@ async function start(opts: { signedIn?: boolean; approved?: boolean; course?: Re
   await app.flush()
 }
 
-const calls = (method: Parameters<TestApp['plugins']['callsOf']>[0]) => app.plugins.callsOf(method)
+const calls = <K extends PluginMethod>(method: K) => app.plugins.callsOf(method)
 const emit = async (event: string, detail?: unknown) => {
   app.plugins.emit(`nativePlayer.${event}` as Parameters<TestApp['plugins']['emit']>[0], detail)
   await app.flush()
