@@ -6,7 +6,7 @@ import { createBrowserMedia, type MediaPlugin } from './media'
 import { createBrowserOAuth, type OAuthPlugin } from './oauth'
 import { createBrowserOneTap, type OneTapLoginPlugin } from './onetap'
 import { createBrowserPermissions, type PermissionsPlugin } from './permissions'
-import { createBrowserNativePlayer, type NativeVideoPlayer } from './player'
+import { lazyNativePlayer, type NativeVideoPlayer } from './player'
 import { createBrowserPush, type PushPlugin } from './push'
 import { createBrowserShare, type SharePlugin } from './share'
 
@@ -45,7 +45,7 @@ export function createBrowserPlugins(): Plugins {
     analytics: createBrowserAnalytics(),
     oneTap: createBrowserOneTap(),
     im: null,
-    nativePlayer: createBrowserNativePlayer(),
+    nativePlayer: lazyNativePlayer(async () => (await import('./player-browser')).createBrowserNativePlayer()),
   }
 }
 

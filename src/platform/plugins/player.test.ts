@@ -1,6 +1,7 @@
 // The browser's `qvr-player` over a scripted web player: units, events, full screen and teardown.
 import type { WebPlayer, WebPlayerOptions } from '../player'
-import { createBrowserNativePlayer, type NativePlayerEvent } from './player'
+import { lazyNativePlayer, type NativePlayerEvent } from './player'
+import { createBrowserNativePlayer } from './player-browser'
 
 interface Made {
   opts: WebPlayerOptions
@@ -152,5 +153,28 @@ describe('the browser qvr-player', () => {
     await settle()
     expect(made).toHaveLength(1)
     expect(seen).toEqual([])
+  })
+})
+
+describe('the lazily loaded component', () => {
+  it('keeps the calls made while it loads, in order, and creates nothing for a page already gone', async () => {
+    const { made, plugin } = scripted()
+    const lazy = lazyNativePlayer(async () => plugin)
+    const layer = document.createElement('div')
+    const player = lazy.create(layer)
+    const progress = vi.fn()
+    player.on('progress', progress)
+    player.setConfig({ src: '/media/a/index.m3u8' })
+    player.seekTo({ position: 30000 })
+    await settle()
+    expect(made[0]!.seeks).toEqual([30])
+    made[0]!.player.video.dispatchEvent(new Event('timeupdate'))
+    expect(progress).toHaveBeenCalledWith({ detail: { position: 30 } })
+
+    const early = lazyNativePlayer(async () => plugin).create(document.createElement('div'))
+    early.setConfig({ src: '/media/b/index.m3u8' })
+    early.destroy()
+    await settle()
+    expect(made).toHaveLength(1)
   })
 })
