@@ -32,6 +32,7 @@ import { registerHomeRoutes } from './routes/home'
 import { registerNoticeRoutes } from './routes/notices'
 import { registerPostRoutes } from './routes/post'
 import { registerCollegeRoutes } from './routes/college'
+import { registerCourseReaderRoutes } from './routes/course-reader'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
@@ -214,6 +215,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
   registerCollegeRoutes(app, ctx)
+  registerCourseReaderRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {
