@@ -1,23 +1,13 @@
 import { call, ok, refused } from '@/components/content/testing'
-import { settleFrames, sizeVirtualLists } from '@/components/content/reply-testing'
+import { courseNode, settleFrames, sizeVirtualLists } from '@/components/content/reply-testing'
 import type { FakeAnswer } from '@/platform/fakes/http'
 import { createTestApp, type TestApp } from '@/test/harness'
-import type { CourseReplyNode } from '@/types/reply'
 
 sizeVirtualLists()
 
 const VIEWER = 'dbf16335dc8bddfb020a683a0c5d15ad'
 const TREE = call('GET /vcourse/reply_tree_nodes')
-const node = (id: string, children: CourseReplyNode[] = []): CourseReplyNode => ({
-  replyId: id,
-  body: `评论${id}`,
-  replyTime: '刚刚',
-  likeCount: 0,
-  replyCount: children.length,
-  author: { userId: `u-${id}`, name: `作者${id}`, avatar: '' },
-  parent: { author: { userId: 'p', name: `上级${id}` } },
-  children,
-})
+const node = courseNode
 const roots = (from: number, n: number) => Array.from({ length: n }, (_, i) => node(`c${from + i}`))
 /** A root with three answers, the second of which has one answer. */
 const small = () => node('R', [node('A1'), node('A2', [node('A2a')]), node('A3')])
@@ -162,7 +152,7 @@ describe('course comment page', () => {
     const second = app.findAll('[data-part="reply"]')[1]
     await app.tap(second?.find('[data-action="reply"]') ?? '')
     await app.tapText('再回Ta几句')
-    expect(app.find('textarea').attributes('placeholder')).toBe('回复：作者A1')
+    expect(app.find('textarea').attributes('placeholder')).toBe('回复：学员A1')
     await app.find('textarea').setValue('同意')
     await app.tapText('发布')
     expect(app.http.log.find((r) => r.method === 'POST')?.data).toMatchObject({ parentId: 'A1', body: '同意' })
