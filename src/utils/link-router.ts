@@ -329,6 +329,40 @@ export function decideAdLink(ad: AdLinkTarget, variant: AdLinkVariant, hosts: Se
   return appRoute(variant === 'footerBanner' ? cleanAddress(ad.href) : url)
 }
 
+/**
+ * Where a tapped chat link goes: a site link to its content page (a site page without one to the
+ * browser), another https address to the browser with no opener, else only a route of the app; an
+ * outside http address, a mention and any other scheme open nothing.
+ */
+export function decideChatLink(text: string | null | undefined, hosts: ServiceHosts = SERVICE_HOSTS): LinkDecision {
+  const url = cleanAddress(text)
+  if (!url) return { action: 'none', reason: 'empty link' }
+  if (siteHostOf(url, hosts)) {
+    const hit = matchContent(url)
+    return hit?.url ? { action: 'content', url: hit.url } : browserAddress(url)
+  }
+  if (/^https:\/\//i.test(url)) return browserAddress(url)
+  return appRoute(url)
+}
+
+/** Follows a chat link tap (see `decideChatLink`); resolves when done, never rejects. */
+export async function openChatLink(text: string): Promise<void> {
+  const next = decideChatLink(text)
+  switch (next.action) {
+    case 'none':
+      console.info(`[chat] link not opened (${next.reason}): ${text}`)
+      return
+    case 'browser':
+      await openInBrowser(next.url)
+      return
+    case 'content':
+      await navigateTo({ url: next.url })
+      return
+    case 'page':
+      await routeLink({ url: next.url })
+  }
+}
+
 /** Follows an ad tap; what opens nothing is logged. Resolves when done, never rejects. */
 export async function openAdLink(ad: AdLinkTarget, variant: AdLinkVariant): Promise<void> {
   const next = decideAdLink(ad, variant)
