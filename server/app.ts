@@ -30,6 +30,7 @@ import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
 import { registerHomeRoutes } from './routes/home'
 import { registerNoticeRoutes } from './routes/notices'
+import { registerChatSeed } from './im/chat-seed'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
@@ -55,6 +56,8 @@ export interface StandInOptions {
   /** The built app (dist/); without it only the APIs and site pages are served. */
   distDir?: string
   seedDir?: string
+  /** false: no seeded chat histories (tests of the IM service that start from empty conversations). */
+  seedChats?: boolean
   /** Where log lines go; console.log when not given. */
   log?: (line: string) => void
   /** The clock, for tests of expiry. */
@@ -206,6 +209,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerContentRoutes(app, ctx, options.seedDir)
   registerHomeRoutes(app, ctx, options.seedDir)
   registerNoticeRoutes(app, ctx, im, options.seedDir)
+  registerChatSeed(app, ctx, im, options.seedDir, options.seedChats !== false)
 
   if (settings.test) {
     registerTestRoutes(app, {
