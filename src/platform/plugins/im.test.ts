@@ -82,7 +82,7 @@ const rejection = (p: Promise<unknown>) => p.then(() => expect.fail('it did not 
 beforeEach(async () => {
   // Node 20 has no WebSocket of its own; the platform's socket uses the global one.
   if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', NodeWebSocket)
-  app = quietStandIn({ settings: { test: true } }).app
+  app = quietStandIn({ settings: { test: true }, seedChats: false }).app
   urls = await listening(app)
 })
 

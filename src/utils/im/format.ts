@@ -7,7 +7,8 @@ import relativeTime from 'dayjs/plugin/relativeTime'
 import 'dayjs/locale/zh-cn'
 import { currentUserID } from '@/store/getters'
 import { html2Text } from '@/utils/helpers'
-import { EMOJI_FOLDER, MessageType, emojis } from './constants'
+import { SERVICE_HOSTS } from '@/utils/link-router'
+import { EMOJI_FOLDER, MessageType, emojis, escapeRegExp } from './constants'
 import type { IMAtTextElem, IMAtUser, IMMessage, IMNoticeUser } from './types'
 
 dayjs.extend(calendar)
@@ -177,7 +178,12 @@ export function formatHyperlink(text: string, address: string): string {
   return `<a href="${escapeHtml(address)}" style="color:#0089FF; text-decoration:none;">${escapeHtml(text)}</a>`
 }
 
-const WEB_ADDRESS = /(?:https?|ftp):\/\/[a-z0-9.-]*\.[a-z]{2,4}(?::\d+)?(?:\/[a-z0-9.\-~!@#$%^&;*+?:_/=<>]*)?/gi
+// The site's own hosts are addresses too, also where they are a bare name or an IP address with a port.
+const SITE_HOSTS = SERVICE_HOSTS.siteHosts.map(escapeRegExp).join('|')
+const WEB_ADDRESS = new RegExp(
+  `(?:https?|ftp):\\/\\/(?:${SITE_HOSTS ? `(?:${SITE_HOSTS})(?![a-z0-9.-])|` : ''}[a-z0-9.-]*\\.[a-z]{2,4}(?::\\d+)?)(?:\\/[a-z0-9.\\-~!@#$%^&;*+?:_/=<>]*)?`,
+  'gi',
+)
 
 /** Web addresses of text that is already escaped; the emoji pictures' own addresses stay as they are. */
 function linkify(escaped: string): string {
