@@ -70,8 +70,7 @@ test('two members chat with text, emoji, a picture and a file; a block locks the
   const picture = shown(feng).locator('[data-role="picture"]').last()
   await expect(picture.locator('img')).toHaveAttribute('src', /\/im\/api\/object\//)
 
-  // A PDF.
-  await shown(zheng).locator('[data-role="plus-icon"]').click()
+  // A PDF (the action bar is still open).
   const fileChooser = zheng.waitForEvent('filechooser')
   await shown(zheng).locator('[data-role="action-bar"]').getByText('文件').click()
   await (await fileChooser).setFiles(seedFile('review-notes.pdf'))
@@ -90,7 +89,7 @@ test('two members chat with text, emoji, a picture and a file; a block locks the
   const tab = feng.context().waitForEvent('page')
   await file.click()
   const opened = await tab
-  expect(opened.url()).toMatch(/^blob:/)
+  await expect.poll(() => opened.url()).toMatch(/^blob:/)
 
   // 郑凯 blocks 冯晓东: his input gives way to the lock line, and comes back when he unblocks him.
   const block = (remove: boolean) => request.post('/__test/im/blacklist', { data: { userId: ZHENG.userId, blockUserId: FENG.userId, remove } })

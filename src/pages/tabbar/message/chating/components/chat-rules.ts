@@ -1,6 +1,7 @@
 // What the chat draws and allows, apart from its components (the live room's copies share them):
 // the bubble of a message, its time line, the lock line above the input, and the system senders.
 import dayjs from 'dayjs'
+import { storedUserId } from '@/api/session'
 import { MessageType, SessionType, noticeMessageTypes } from '@/utils/im/constants'
 import { formatMessageTime, tipMessaggeFormat } from '@/utils/im/format'
 import type { IMConversation, IMGroup, IMGroupMember, IMMessage } from '@/utils/im/types'
@@ -14,6 +15,14 @@ export const SYSTEM_SENDERS: readonly string[] = [
   'e5a45cff-054c-4ed2-b267-8d736e0484a2',
   '9747882c-c522-4b4f-ba20-be9892f4f486',
 ]
+
+/**
+ * The signed-in member's id: the user record's, or the stored one while the app holds no record yet
+ * (a reopened app keeps only "userId" and "token").
+ */
+export function chatSelfID(recordID: string): string {
+  return recordID || storedUserId()
+}
 
 export type BubbleKind = 'text' | 'media' | 'file' | 'error' | 'none'
 
