@@ -66,10 +66,12 @@ faces.forEach((body, i) => png(svg(64, 64, body), join(emojiDir, `face_${i + 2}.
 // The seeded conversation's attachments.
 const chatDir = join(root, 'server/seed/chat')
 const text = (x, y, size, fill, s, anchor = 'start') =>
-  `<text x="${x}" y="${y}" font-family="Noto Sans CJK SC, sans-serif" font-size="${size}" fill="${fill}" text-anchor="${anchor}">${s}</text>`
+  `<text x="${x}" y="${y}" font-family="Noto Serif CJK SC" font-size="${size}" fill="${fill}" text-anchor="${anchor}">${s}</text>`
 // A site photo: a frame building under construction with a tower crane.
-let site = `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8ec5ff"/><stop offset="1" stop-color="#e8f3ff"/></linearGradient></defs>`
-site += `<rect width="640" height="480" fill="url(#sky)"/><rect y="400" width="640" height="80" fill="#b9a27a"/>`
+// Bands of sky (the converter here draws no gradients).
+let site = ''
+for (let i = 0; i < 8; i++) site += `<rect y="${i * 50}" width="640" height="50" fill="rgb(${142 + i * 12},${197 + i * 6},255)" stroke="none"/>`
+site += `<rect y="400" width="640" height="80" fill="#b9a27a"/>`
 for (let f = 0; f < 7; f++) {
   site += `<rect x="160" y="${400 - (f + 1) * 42}" width="300" height="8" fill="#9aa3ad"/>`
 }
