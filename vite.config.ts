@@ -13,6 +13,7 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 export const appInputs: Record<string, string> = {
   app: fileURLToPath(new URL('./index.html', import.meta.url)),
   advertise: fileURLToPath(new URL('./src/hybrid/html/advertise.html', import.meta.url)),
+  aliyunplayer: fileURLToPath(new URL('./src/hybrid/html/aliyunplayer.html', import.meta.url)),
 }
 
 // Vant's icon font arrives inlined in its CSS (34 KB of base64 that barely compresses). Written out

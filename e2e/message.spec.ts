@@ -6,15 +6,16 @@ import { RawImClient } from '../server/im/test-client'
 import { passwordToken, startSignedIn } from './support'
 
 const WANG = { userId: 'dbf16335dc8bddfb020a683a0c5d15ad', telephone: '13800000001', password: 'abc12345' }
-const LIU = '373a5c7d12af5158b1b176294a608a93' // 刘海涛
+const LIU = { userId: '373a5c7d12af5158b1b176294a608a93', telephone: '13800000004', password: 'Liu#2024ht' } // 刘海涛
 
 /** 刘海涛 sends 王建国 a text through the IM gateway. */
 async function liuSends(request: APIRequestContext, baseURL: string, content: string): Promise<void> {
-  const r = await request.get(`/tevanor/nimmessage/openim/auth/token?userId=${LIU}&platformId=2`)
+  const login = await passwordToken(request, LIU.telephone, LIU.password)
+  const r = await request.get(`/tevanor/nimmessage/openim/auth/token?userId=${LIU.userId}&platformId=2`, { headers: { authorization: login } })
   const imToken = ((await r.json()) as { ret: string }).ret
   const client = await RawImClient.open(baseURL.replace(/^http/, 'ws') + '/im/msg_gateway')
   try {
-    await client.ok('login', { userID: LIU, token: imToken })
+    await client.ok('login', { userID: LIU.userId, token: imToken })
     await client.ok('sendMessage', {
       recvID: WANG.userId,
       groupID: '',
@@ -29,12 +30,14 @@ async function liuSends(request: APIRequestContext, baseURL: string, content: st
 const titleButton = (page: Page, text: string) => page.locator('.tev-page:visible .tev-titlebar__btn', { hasText: text })
 const shown = (page: Page) => page.locator('.tev-page:visible')
 
-/** Resolves once the app tries to open the route: its page, or the runtime's note that it is not built yet. */
-function opened(page: Page, route: string): Promise<unknown> {
-  return Promise.race([
-    page.waitForURL((url) => url.hash.startsWith(`#/${route}`)),
-    page.waitForEvent('console', (m) => m.text().includes(`\`${route}\``)),
-  ])
+/** Waits until the route opened or the runtime said it is not built; a page that opened is left again. */
+async function opened(page: Page, route: string): Promise<void> {
+  const at = (url: URL) => url.hash.startsWith(`#/${route}`)
+  await Promise.race([page.waitForURL(at), page.waitForEvent('console', (m) => m.text().includes(`\`${route}\``))])
+  if (at(new URL(page.url()))) {
+    await page.goBack()
+    await page.waitForURL((url) => !at(url))
+  }
 }
 
 test('王建国 reads, opens and clears his notices; the tab follows; he finds 李晓雯', async ({ page, request, context, baseURL }, testInfo) => {

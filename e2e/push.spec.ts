@@ -66,14 +66,14 @@ test.describe('launch links and the transit page', () => {
     await expect(page.locator('iframe.tev-webview')).toHaveAttribute('src', new RegExp(`/lottery/${id}\\?device=app$`))
   })
 
-  test('a start address naming a post tries its page, which is not built yet', async ({ page, request }) => {
+  test('a start address naming a post opens its page, under the login wall while signed out', async ({ page, request }) => {
     const id = `${Date.now()}`
     const since = await lastSeq(request)
     await prepare(page, `e2e-${randomUUID()}`)
     await page.goto(`/?type=post&id=${id}`)
-    // The open is reported before it is tried; the post page is not built, so the app stays on the home tab.
+    // The open is reported before it is tried; a signed-out visitor meets the login wall above the post.
     await expect.poll(() => visits(request, since)).toContain(`/pages/post/index?articleId=${id}`)
-    await expect(page).toHaveURL(/#\/pages\/tabbars\/index\/index$/)
+    await expect(page).toHaveURL(/#\/pages\/login\/index2\?isBack=true$/)
   })
 
   test('the transit page, started on its address, hands on to a tab page', async ({ page, request }) => {
@@ -86,14 +86,14 @@ test.describe('launch links and the transit page', () => {
     await expect.poll(() => visits(request, since)).toEqual(expect.arrayContaining(['/pages/tabbar/home/index']))
   })
 
-  test('the transit page tries a page that is not built yet, then falls back to the home tab', async ({ page, request }) => {
+  test('the transit page opens a content page by its path', async ({ page, request }) => {
     const since = await lastSeq(request)
     const id = `${Date.now()}`
     await prepare(page, `e2e-${randomUUID()}`)
     await page.goto(`/#/pages/transit/index?url=${encodeURIComponent(`/pages/post/index?articleId=${id}`)}`)
     // The page is opened by its path; its query travels in the ":receive" event.
-    await expect.poll(() => visits(request, since)).toEqual(expect.arrayContaining(['/pages/post/index', '/pages/tabbars/index/index']))
-    await expect(page).toHaveURL(/#\/pages\/tabbars\/index\/index$/)
+    await expect.poll(() => visits(request, since)).toEqual(expect.arrayContaining(['/pages/post/index']))
+    await expect(page).toHaveURL(/#\/pages\/login\/index2\?isBack=true$/)
   })
 })
 
@@ -159,8 +159,8 @@ test.describe('push', () => {
     const since = await lastSeq(request)
     const id = `${Date.now()}`
     await request.post('/__test/push', { data: { account: MEMBER.userId, kind: 'opened', payload: { type: 'Post', id } } })
-    // The post page is not built yet: the home tab shows, and the post page was tried after it.
-    await expect(page).toHaveURL(/#\/pages\/tabbars\/index\/index$/)
+    // The home tab shows first, then the post page opens above it.
+    await expect(page).toHaveURL(new RegExp(`#/pages/post/index\\?articleId=${id}`))
     await expect
       .poll(async () => (await logged(request, '/app_page', since)).filter((e) => e.query.userId === MEMBER.userId).map((e) => e.query))
       .toEqual([

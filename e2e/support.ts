@@ -107,3 +107,15 @@ async function smsSignInNow(request: APIRequestContext, telephone: string): Prom
 export async function smsToken(request: APIRequestContext, telephone: string): Promise<string> {
   return (await smsSignIn(request, telephone)).token
 }
+
+/** A new member signed up by SMS on a random telephone of the given prefix; his id and stored token. */
+export async function signUpFresh(request: APIRequestContext, prefix = '1397'): Promise<{ userId: string; token: string }> {
+  const telephone = `${prefix}${String(Math.floor(Math.random() * 1e7)).padStart(11 - prefix.length, '0')}`
+  await request.get(`/tevanor/vcode/${telephone}?cache=1`)
+  await request.put(`/tevanor/vcode/send_sms/${telephone}?sendType=Text&vCodeType=VCODE_LOGIN&checkCode=8&countryCode=86`, { headers: JSON_HEADERS })
+  const r = await request.post(`/tevanor/user/sms_login?telephone=${telephone}&vcode=123456&countryCode=86&terminalType=ANDROID&terminalVersion=6.2.5`, {
+    headers: JSON_HEADERS,
+  })
+  const answer = (await r.json()) as { ret: { baseInfo: { userId: string } } }
+  return { userId: answer.ret.baseInfo.userId, token: `Bearer ${r.headers()['x-set-bearer-token']}` }
+}

@@ -31,7 +31,11 @@ import { registerContentRoutes } from './routes/content'
 import { registerHomeRoutes } from './routes/home'
 import { registerNoticeRoutes } from './routes/notices'
 import { registerChatSeed } from './im/chat-seed'
+import { registerPostRoutes } from './routes/post'
+import { registerCollegeRoutes } from './routes/college'
 import { registerSitePageRoutes } from './routes/site-pages'
+import { registerOrderRoutes } from './routes/orders'
+import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
@@ -210,6 +214,10 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerHomeRoutes(app, ctx, options.seedDir)
   registerNoticeRoutes(app, ctx, im, options.seedDir)
   registerChatSeed(app, ctx, im, options.seedDir, options.seedChats !== false)
+  registerPostRoutes(app, ctx, options.seedDir)
+  registerOrderRoutes(app, ctx, options.seedDir)
+  registerPaySiteRoutes(app, ctx)
+  registerCollegeRoutes(app, ctx)
 
   if (settings.test) {
     registerTestRoutes(app, {

@@ -1,6 +1,7 @@
 // `npm start`: the built app (dist/) and the stand-in service on one origin.
 import { fileURLToPath } from 'node:url'
 import { buildStandIn } from './app'
+import { testMedia } from './media'
 import { readSettings } from './settings'
 
 const settings = readSettings(process.env)
@@ -20,6 +21,8 @@ process.once('SIGTERM', stop)
 try {
   await app.listen({ port: settings.port, host: settings.host })
   console.log(`[stand-in] serving the app and the service at http://${settings.host}:${settings.port}/${settings.test ? ' (test mode)' : ''}`)
+  // The course test media are made once (ffmpeg) and cached; play requests wait for them.
+  void testMedia((line) => console.log(`[stand-in] ${line}`)).ready()
   console.log(`[stand-in] captcha answer ${settings.captchaAnswer}, SMS code ${settings.smsCode}; seeded members: server/README.md`)
 } catch (e) {
   console.error(`[stand-in] could not start: ${(e as Error).message}`)

@@ -9,6 +9,8 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   /** Host settings: base addresses of the service; empty means the app's own origin (the stand-in). */
   readonly VITE_HTML_URL?: string
+  /** Resolver of video-on-demand sources ({vid, playAuth, region} -> {playURL}) for the web player. */
+  readonly VITE_VOD_RESOLVER_URL?: string
   readonly VITE_BASE_URL?: string
   readonly VITE_BASE_URL_V2?: string
   readonly VITE_WS_LIVE_URL?: string

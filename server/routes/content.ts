@@ -151,6 +151,10 @@ export function loadContentSeed(dir: string = DEFAULT_SEED_DIR): ContentSeed {
     if (!Array.isArray(raw[key])) throw new Error(`content.json: "${key}" must hold a list`)
   }
   const seed = raw as ContentSeed
+  // The college's own courses (seed/courses.json) join the catalogue, so that likes, collections,
+  // shares and related lists know them too.
+  const courses = join(existsSync(join(dir, 'courses.json')) ? dir : DEFAULT_SEED_DIR, 'courses.json')
+  if (existsSync(courses)) seed.courses = [...seed.courses, ...((JSON.parse(readFileSync(courses, 'utf8')) as { courses?: SeedCourse[] }).courses ?? [])]
   const ids = new Set<string>()
   const add = (id: string | number, where: string) => {
     if (ids.has(String(id))) throw new Error(`content.json: id ${id} repeated (${where})`)
@@ -444,7 +448,7 @@ function pictureFor(file: string, state: ContentState): { svg: string } | null {
 }
 
 /** A one-page PDF naming the document, for the document download address. */
-function documentPdf(title: string): Buffer {
+export function documentPdf(title: string): Buffer {
   const text = title.replace(/[^\x20-\x7e]/g, '').replace(/[()\\]/g, '') || 'Tevanor document'
   const stream = `BT /F1 18 Tf 60 760 Td (${text}) Tj ET`
   const objects = [

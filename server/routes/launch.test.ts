@@ -35,9 +35,10 @@ describe('the launch advertisement', () => {
     expect((await app.inject({ url: '/img/launch/other.svg' })).statusCode).toBe(404)
   })
 
-  it('has no advertisement for another location', async () => {
+  it('has no advertisement for another location; the course page gets its pause picture', async () => {
     standIn()
-    expect((await detail('?adLocation=COURSE')).ret).toBeNull()
+    expect((await detail('?adLocation=HOME')).ret).toBeNull()
+    expect((await detail('?adLocation=COURSE')).ret).toMatchObject({ action: 'INSIDE', type: 'VIDEO', target: 'c30001' })
   })
 
   it('lets a test replace or remove the advertisement until the next reset', async () => {

@@ -127,9 +127,16 @@ export function registerLaunchRoutes(app: FastifyInstance, ctx: RouteContext, se
     return seeded(origin)
   }
 
-  // Without adLocation: the launch advertisement. Other locations (the course page's) have none here.
+  // The course page's pause advertisement: a picture of the college's routes leading to a course.
+  const courseAd = (origin: string): LaunchAd & Record<string, unknown> => ({
+    id: 2, title: 'YJK 结构设计从入门到精通', image: `${origin}/img/course/pause-ad.svg`, expiredOn: seededEnd,
+    action: 'INSIDE', type: 'VIDEO', target: 'c30001',
+  })
+
+  // Without adLocation: the launch advertisement; "COURSE": the course page's; other locations have none here.
   const detail: RouteHandlerMethod = async (request) => {
     const location = q((request.query as Record<string, unknown>).adLocation)
+    if (location === 'COURSE') return mainOk(courseAd(originOf(request, ctx.settings)))
     return mainOk(location === '' ? current(originOf(request, ctx.settings)) : null)
   }
 

@@ -65,6 +65,11 @@ const seedFile = (dir: string, name: string) => join(existsSync(join(dir, name))
 type SeedRecord = Record<string, unknown>
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
+function collegeCourses(dir: string): SeedRecord[] {
+  const file = seedFile(dir, 'courses.json')
+  return existsSync(file) ? ((JSON.parse(readFileSync(file, 'utf8')) as { courses?: SeedRecord[] }).courses ?? []) : []
+}
+
 /** The contents of the content seed that replies hang on: posts, questions, answers, documents, courses. */
 function seededContents(dir: string): ReplyContent[] {
   const file = seedFile(dir, 'content.json')
@@ -82,6 +87,8 @@ function seededContents(dir: string): ReplyContent[] {
     ...pick(raw.answers, 'answer', 'postId', (r) => [...text(r.briefBody)].slice(0, 60).join(''), 'thumbnail'),
     ...pick(raw.documents, 'doc', 'docId', (r) => text(r.subject), 'cover'),
     ...pick(raw.courses, 'course', 'courseId', (r) => text(r.title), 'cover'),
+    // The college's own courses (seed/courses.json) take comments too.
+    ...pick(collegeCourses(dir), 'course', 'courseId', (r) => text(r.title), 'cover'),
   ].filter((c) => c.id !== '')
 }
 

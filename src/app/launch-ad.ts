@@ -120,7 +120,7 @@ function isPageMessage(data: unknown): data is AdvertisePageMessage {
 }
 
 /** Opens an app page the advertisement names; anything that is not one of the app's routes is refused. */
-function openAppPage(url: string): void {
+export function openAppPage(url: string): void {
   const route = url.startsWith('/') ? routeOfUrl(url) : undefined
   if (!route) {
     console.warn(`[launch-ad] not an app page, not opened: ${url}`)
@@ -131,7 +131,7 @@ function openAppPage(url: string): void {
 }
 
 /** Hands an outside address to the system browser; only http(s) addresses go. */
-function openOutside(url: string): void {
+export function openOutside(url: string): void {
   let ok = false
   try {
     ok = /^https?:$/.test(new URL(url).protocol) && /^https?:\/\//i.test(url)

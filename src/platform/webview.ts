@@ -33,6 +33,11 @@ export interface WebView {
   readonly origin: string
   /** Settles when the address is set on the frame: whether the site's headers go with the load. */
   readonly started: Promise<{ headersSent: boolean }>
+  /**
+   * Posts `data` to the loaded page, for its exact origin only (never "*"); false when there is no
+   * page to take it (closed, not started, or an origin the app cannot name).
+   */
+  send(data: unknown): boolean
   /** Removes the frame and every listener; a load that has not started yet does not start. */
   close(): void
 }
@@ -205,6 +210,12 @@ export function createWebView(host: HTMLElement, opts: WebViewOptions): WebView 
     frame,
     origin,
     started,
+    send(data) {
+      const target = frame.contentWindow
+      if (closed || origin === 'null' || !target || !frame.src) return false
+      target.postMessage(data, origin)
+      return true
+    },
     close() {
       if (closed) return
       closed = true

@@ -3,18 +3,34 @@
 
 export type ProductType = 'CASE' | 'COURSE' | 'PAY_ANSWER' | string
 
-/** A coupon template offered for a product. Prices in cents. */
+/** A coupon template offered for a product. Amounts are whole yuan, shown as they come. */
 export interface CouponTemplate {
   id: number
   name?: string
+  /** 1 platform coupon, 2 expert (seller) coupon. */
+  type?: number
+  /** 1 full reduction, 2 discount, 3 cash (a held coupon may also be 4). */
   discountType: number
+  /** Threshold in yuan of a full reduction; 0: none. */
   usePrice: number
   discountPrice?: number
+  /** Threshold in items of a discount; 0: from one item. */
   useAmount?: number
+  /** Percentage paid under a discount (85: 85 %). */
   discountPercent?: number
+  /** Cap of a discount's reduction, in yuan. */
+  discountLimitPrice?: number | null
   validStartTime?: number | string
   validEndTime?: number | string
+  productCategories?: string[] | null
+  productScopeValues?: (string | number)[] | null
+  /** 2 scene, 3 goods, 4 experts, 5 scene and experts; anything else unrestricted. */
+  productScope?: number | null
+  productScopeTitles?: string[] | null
+  shopScopeInfos?: { name: string }[] | null
   isTake?: boolean
+  /** Client flag: the scope text is unfolded under the card. */
+  more?: boolean
 }
 
 /** An invoice title of the member. */

@@ -141,7 +141,7 @@ describe('check-ins asked by other screens', () => {
     expect(app.navigations.slice(before).map((n) => n.url)).toEqual(opened)
   })
 
-  it('a failed check-in shows the service text, else "签到失败"', async () => {
+  it('a failed check-in shows the service text, or the network text when no answer came', async () => {
     const app = await home([])
     app.http.replyOnce(CHECK_IN, { data: { rc: 14, msg: '用户已签到' } })
     $emit('check_in')
@@ -150,7 +150,7 @@ describe('check-ins asked by other screens', () => {
     app.http.fail(CHECK_IN)
     $emit('check_in')
     await app.flush()
-    expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '签到失败' })
+    expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '网络连接失败，请检查网络' })
     expect(useUserStore().signed).toBe(false)
   })
 })

@@ -1,0 +1,49 @@
+import { createWebPlayer, isHlsAddress, resolveSource } from '.'
+
+const answer = (status: number, body: unknown) => (async () => new Response(JSON.stringify(body), { status })) as unknown as typeof fetch
+
+describe('the web player', () => {
+  it.each([
+    ['/media/c1/v1/index.m3u8?token=t', true],
+    ['https://cdn.example/a.M3U8', true],
+    ['/media/c1/v1/video.mp4?token=t', false],
+    ['/media/m3u8.mp4', false],
+  ])('takes %s as HLS: %s', (url, hls) => {
+    expect(isHlsAddress(url)).toBe(hls)
+  })
+
+  it('resolves an on-demand source through the resolver without the app credentials', async () => {
+    const seen: [string, RequestInit | undefined][] = []
+    const fetcher = (async (url: string, init?: RequestInit) => {
+      seen.push([url, init])
+      return new Response(JSON.stringify({ code: 0, playURL: '/media/x/index.m3u8?token=t' }))
+    }) as unknown as typeof fetch
+    await expect(resolveSource({ vid: 'v1', playAuth: 'a&b', region: 'cn-shanghai' }, 'http://localhost/vod/resolve', fetcher)).resolves.toBe('/media/x/index.m3u8?token=t')
+    expect(new URL(seen[0]![0]).searchParams.get('playAuth')).toBe('a&b')
+    expect(seen[0]![1]).toMatchObject({ credentials: 'omit' })
+  })
+
+  it.each([
+    ['no resolver', undefined, answer(200, { playURL: '/x.m3u8' })],
+    ['a refusal', 'http://localhost/vod/resolve', answer(200, { code: 403 })],
+    ['a failed answer', 'http://localhost/vod/resolve', answer(500, { playURL: '/x.m3u8' })],
+  ])('fails the play with %s', async (_case, resolver, fetcher) => {
+    const host = document.createElement('div')
+    const player = createWebPlayer(host, { source: { vid: 'v1', playAuth: 't' }, resolverUrl: resolver, fetch: fetcher })
+    const errors: unknown[] = []
+    player.on('error', (e) => errors.push(e))
+    await expect(player.ready).resolves.toBe(false)
+    expect(errors).toHaveLength(1)
+    player.destroy()
+    expect(host.querySelector('video')).toBeNull()
+  })
+
+  it('plays an MP4 address on the element itself', async () => {
+    const host = document.createElement('div')
+    const player = createWebPlayer(host, { source: { url: 'http://localhost/media/a/video.mp4?token=t' }, cover: '/c.svg' })
+    await expect(player.ready).resolves.toBe(true)
+    expect(player.video.getAttribute('src')).toBe('http://localhost/media/a/video.mp4?token=t')
+    expect(player.video.poster).toContain('/c.svg')
+    player.destroy()
+  })
+})

@@ -1,0 +1,180 @@
+// The one web player: a video element, hls.js for ".m3u8" addresses (the browser's own HLS only where
+// hls.js cannot run), the element alone for anything else (MP4). A {vid, playAuth, region} source is
+// first resolved to an address through the resolver address given by the caller; without one, or
+// when the resolver refuses, the play fails. Media requests carry no credentials of the app.
+
+export type WebPlayerSource = { url: string } | { vid: string; playAuth: string; region?: string }
+
+export type WebPlayerEvent = 'play' | 'pause' | 'ended' | 'error' | 'ready' | 'blocked'
+
+export interface WebPlayerOptions {
+  source: WebPlayerSource
+  cover?: string
+  autoplay?: boolean
+  /** Address answering {playURL} for ?vid=&playAuth=&region= (a {vid, playAuth} source needs it). */
+  resolverUrl?: string
+  /** Used instead of fetch (tests). */
+  fetch?: typeof fetch
+}
+
+export interface WebPlayer {
+  readonly video: HTMLVideoElement
+  /** Settles once the media is attached (true) or failed (false). */
+  readonly ready: Promise<boolean>
+  /** Position in seconds. */
+  currentTime(): number
+  /** Seconds; 0 until known. */
+  duration(): number
+  seek(seconds: number): void
+  rate(): number
+  setRate(rate: number): void
+  /** False when the browser refused to start (autoplay rules): the play button stays. */
+  play(): Promise<boolean>
+  pause(): void
+  on(event: WebPlayerEvent, listener: (detail?: unknown) => void): () => void
+  destroy(): void
+}
+
+export const isHlsAddress = (url: string) => /\.m3u8(?:$|[?#])/i.test(url)
+
+interface HlsLike {
+  loadSource(url: string): void
+  attachMedia(media: HTMLMediaElement): void
+  on(event: string, fn: (event: string, data: { fatal?: boolean; type?: string }) => void): void
+  destroy(): void
+}
+
+/** Asks the resolver for the address of a video-on-demand source; throws when it gives none. */
+export async function resolveSource(
+  source: { vid: string; playAuth: string; region?: string },
+  resolverUrl: string | undefined,
+  fetcher: typeof fetch = fetch,
+): Promise<string> {
+  if (!resolverUrl) throw new Error('no resolver for a video-on-demand source')
+  const address = new URL(resolverUrl, globalThis.location?.href)
+  address.searchParams.set('vid', source.vid)
+  address.searchParams.set('playAuth', source.playAuth)
+  address.searchParams.set('region', source.region ?? '')
+  const res = await fetcher(address.href, { credentials: 'omit' })
+  const answer = (await res.json().catch(() => null)) as { playURL?: unknown } | null
+  if (!res.ok || typeof answer?.playURL !== 'string' || answer.playURL === '') throw new Error('the resolver gave no address')
+  return answer.playURL
+}
+
+/** Builds the player inside `host` (which it fills). */
+export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebPlayer {
+  const video = document.createElement('video')
+  video.className = 'tev-player__video'
+  video.playsInline = true
+  video.setAttribute('playsinline', '')
+  video.setAttribute('webkit-playsinline', '')
+  video.preload = 'auto'
+  video.crossOrigin = null
+  if (opts.cover) video.poster = opts.cover
+  Object.assign(video.style, { display: 'block', width: '100%', height: '100%', background: '#000', objectFit: 'contain' })
+  host.appendChild(video)
+
+  const listeners = new Map<WebPlayerEvent, Set<(detail?: unknown) => void>>()
+  const emit = (event: WebPlayerEvent, detail?: unknown) => listeners.get(event)?.forEach((fn) => fn(detail))
+  let destroyed = false
+  let hls: HlsLike | null = null
+
+  const onPlay = () => emit('play')
+  const onPause = () => emit('pause')
+  const onEnded = () => emit('ended')
+  const onError = () => emit('error', video.error)
+  video.addEventListener('play', onPlay)
+  video.addEventListener('pause', onPause)
+  video.addEventListener('ended', onEnded)
+  video.addEventListener('error', onError)
+
+  const play = async (): Promise<boolean> => {
+    if (destroyed) return false
+    try {
+      await video.play()
+      return true
+    } catch {
+      emit('blocked')
+      return false
+    }
+  }
+
+  const attach = async (url: string): Promise<void> => {
+    if (!isHlsAddress(url)) {
+      video.src = url
+      return
+    }
+    const { default: Hls } = await import('hls.js')
+    if (destroyed) return
+    if (Hls.isSupported()) {
+      // No credentials: the addresses carry their own short-lived tokens.
+      const h = new Hls({ xhrSetup: (xhr) => {
+          xhr.withCredentials = false
+        } }) as unknown as HlsLike
+      hls = h
+      h.on(Hls.Events.ERROR, (_e, data) => {
+        if (data.fatal) emit('error', data)
+      })
+      h.loadSource(url)
+      h.attachMedia(video)
+    } else if (video.canPlayType('application/vnd.apple.mpegurl')) {
+      video.src = url
+    } else {
+      throw new Error('HLS cannot play in this browser')
+    }
+  }
+
+  const ready = (async () => {
+    try {
+      const url = 'url' in opts.source ? opts.source.url : await resolveSource(opts.source, opts.resolverUrl, opts.fetch)
+      if (destroyed) return false
+      await attach(url)
+      if (destroyed) return false
+    } catch (err) {
+      if (!destroyed) emit('error', err)
+      return false
+    }
+    emit('ready')
+    if (opts.autoplay) void play()
+    return true
+  })()
+
+  return {
+    video,
+    ready,
+    currentTime: () => video.currentTime || 0,
+    duration: () => (Number.isFinite(video.duration) ? video.duration : 0),
+    seek(seconds) {
+      video.currentTime = Math.max(0, seconds)
+    },
+    rate: () => video.playbackRate,
+    setRate(rate) {
+      video.playbackRate = rate
+    },
+    play,
+    pause() {
+      video.pause()
+    },
+    on(event, listener) {
+      let set = listeners.get(event)
+      if (!set) listeners.set(event, (set = new Set()))
+      set.add(listener)
+      return () => set.delete(listener)
+    },
+    destroy() {
+      if (destroyed) return
+      destroyed = true
+      listeners.clear()
+      video.removeEventListener('play', onPlay)
+      video.removeEventListener('pause', onPause)
+      video.removeEventListener('ended', onEnded)
+      video.removeEventListener('error', onError)
+      hls?.destroy()
+      hls = null
+      video.pause()
+      video.removeAttribute('src')
+      video.load()
+      video.remove()
+    },
+  }
+}
