@@ -115,7 +115,7 @@ test('王建国 reads, opens and clears his notices; the tab follows; he finds �
   await page.goto('/#/pages/tabbar/message/index')
   await expect(shown(page).locator('[data-role="dispatch"]')).toContainText('项目派单通知')
   await expect(shown(page).locator('[data-role="ad-banner"]')).toHaveCount(0)
-  // The chat page is not built yet: its opening fails and the loading indicator goes.
+  // The dispatch conversation opened in the chat and was left: the loading indicator is gone.
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await page.screenshot({ path: testInfo.outputPath('message-tab-dispatch.png') })
 })
