@@ -43,11 +43,10 @@ test('two members chat with text, emoji, a picture and a file; a block locks the
   // Up through the seeded history to its first message.
   const scroller = shown(zheng).locator('.chating-list__scroller')
   const first = shown(zheng).getByText('冯工，钢结构深化模型导进 Revit 以后构件编号乱了，你那边遇到过吗？')
-  for (let i = 0; i < 20 && !(await first.isVisible()); i++) {
+  await expect(async () => {
     await scroller.evaluate((el) => el.scrollBy(0, -1500))
-    await zheng.waitForTimeout(200)
-  }
-  await expect(first).toBeVisible()
+    await expect(first).toBeVisible({ timeout: 300 })
+  }).toPass({ timeout: 20_000 })
   await zheng.screenshot({ path: testInfo.outputPath('chat-history-top.png') })
 
   // A text with an emoji word, a system emoji and a link.

@@ -127,13 +127,12 @@ describe('reports and emoji pictures', () => {
   })
 
   it.each([
-    ['face_2.png', 200],
-    ['face_16.png', 200],
-    ['face_17.png', 404],
-    ['..%2Fchat.json', 404],
-  ])('serves the emoji picture %s: %i', async (name, status) => {
+    ['face_2.png', 200, 'image/png'],
+    ['face_16.png', 200, 'image/png'],
+    ['face_17.png', 404, 'application/json'],
+    ['..%2Fchat.json', 404, 'application/json'],
+  ])('serves the emoji picture %s: %i', async (name, status, type) => {
     const r = await app.inject({ method: 'GET', url: `/static/emojis/${name}` })
-    expect(r.statusCode).toBe(status)
-    if (status === 200) expect(r.headers['content-type']).toBe('image/png')
+    expect([r.statusCode, String(r.headers['content-type']).split(';')[0]]).toEqual([status, type])
   })
 })

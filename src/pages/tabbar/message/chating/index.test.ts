@@ -72,19 +72,13 @@ const rows = (app: TestApp) => app.findAll('[data-role="message"]')
 
 describe('drawing the history', () => {
   it.each([
-    ['a member-enter notice', () => msg(1510, { notificationElem: { detail: JSON.stringify({ entrantUser: { userID: PEER, nickname: '李晓雯' } }) } }), null],
-    ['a revoked message', () => msg(2101, { notificationElem: { detail: '{}' } }), ' [暂未支持的消息类型] '],
-    ['a voice message', () => msg(103), ' [暂未支持的消息类型] '],
-    ['a reply', () => msg(114, { quoteElem: { text: '收到[微笑]' } }), '收到[微笑]'],
-  ])('%s', async (_label, make, shown) => {
+    ['a member-enter notice leaves no row', () => msg(1510, { notificationElem: { detail: JSON.stringify({ entrantUser: { userID: PEER, nickname: '李晓雯' } }) } }), []],
+    ['a revoked message is unsupported', () => msg(2101, { notificationElem: { detail: '{}' } }), [' [暂未支持的消息类型] ']],
+    ['a voice message is unsupported', () => msg(103), [' [暂未支持的消息类型] ']],
+    ['a reply shows its text unconverted', () => msg(114, { quoteElem: { text: '收到[微笑]' } }), ['收到[微笑]']],
+  ])('%s', async (_label, make, bubbles) => {
     const app = await openChat([make()])
-    if (shown === null) {
-      expect(rows(app)).toHaveLength(0)
-      return
-    }
-    expect(rows(app)).toHaveLength(1)
-    expect(rows(app)[0]?.text()).toBe(shown.trim() === shown ? shown : shown.trim())
-    if (shown.startsWith(' ')) expect(app.find('[data-role="unsupported"]').element.textContent).toBe(' [暂未支持的消息类型] ')
+    expect(rows(app).map((r) => r.find('.chat-item__bubble').element.textContent)).toEqual(bubbles)
     expect(app.findAll('img.emoji_display')).toHaveLength(0)
   })
 
@@ -134,7 +128,7 @@ describe('link taps', () => {
     await app.tap('[data-role="chat-list"] a')
     await app.advance(50)
     expect(app.currentRoute()).toBe(page ?? 'pages/tabbar/message/chating/index')
-    if (page) expect(app.navigations.at(-1)?.url).toBe('/pages/post/index?articleId=20001')
+    expect(app.navigations.some((nav) => nav.url === '/pages/post/index?articleId=20001')).toBe(page !== undefined)
     expect(app.plugins.callsOf('share.openURL')).toEqual(browser ? [[address]] : [])
   })
 
