@@ -1,4 +1,4 @@
-import { Page } from '@/components/account/testing'
+import { ok, Page, refused, requests, toasts } from '@/components/account/testing'
 import { createFakeIM, type FakeIM } from '@/platform/fakes/im'
 import { useContactStore } from '@/store/contact'
 import { useConversationStore } from '@/store/conversation'
@@ -13,6 +13,7 @@ const ME = 'u-me'
 const PEER = 'u-peer'
 const CONVERSATION = { conversationID: `si_${PEER}_${ME}`, conversationType: 1, userID: PEER, groupID: '', showName: '李晓雯', unreadCount: 0, groupAtType: 0 }
 const T = Date.UTC(2026, 11, 30, 2, 0, 0)
+const REPORT = 'POST /tevanor/nimmessage/openim/msg/report'
 
 /** Lays the chat out as a phone would: a tall scroller and rows of 60 px. */
 class ChatResizeObserver {
@@ -215,7 +216,7 @@ describe('paging and leaving', () => {
     expect(im.callsOf('getAdvancedHistoryMessageList')).toHaveLength(1)
   })
 
-  it('on leaving marks the conversation read and empties the chat state; the timer and the listener go', async () => {
+  it('on leaving marks the conversation read and empties the chat state', async () => {
     const app = await openChat([text('a')])
     useConversationStore().SET_CURRENT_CONVERSATION({ ...CONVERSATION, unreadCount: 2 })
     await app.back()
@@ -223,5 +224,34 @@ describe('paging and leaving', () => {
     expect(im.callsOf('markConversationMessageAsRead').at(-1)).toEqual([CONVERSATION.conversationID])
     expect(useConversationStore().currentConversation).toEqual({})
     expect(useMessageStore().historyMessageList).toEqual([])
+  })
+
+})
+
+describe('avatars and reports', () => {
+  it.each([
+    ['the dispatch account opens nothing', 'e5a45cff-054c-4ed2-b267-8d736e0484a2', undefined],
+    ["one's own avatar opens one's homepage", ME, `/pages/users/my?userId=${ME}`],
+    ["the peer's avatar opens his homepage", PEER, `/pages/users/my?userId=${PEER}`],
+  ])('%s', async (_label, sendID, url) => {
+    const app = await openChat([text('你好', { sendID })])
+    await app.tap('[data-role="avatar"]')
+    await app.advance(50)
+    expect(app.navigations.filter((nav) => nav.url?.startsWith('/pages/users/my')).map((nav) => nav.url)).toEqual(url ? [url] : [])
+  })
+
+  it.each([
+    ['says "举报成功" once the service took the report', ok(''), ['举报成功']],
+    ['says nothing of success when the service refused it', refused(10, '举报的消息不存在'), ['举报的消息不存在']],
+  ])('a long press offers "举报", which %s', async (_label, answer, shown) => {
+    const app = await openChat([text('广告信息', { clientMsgID: 'bad-1' })])
+    app.http.reply(REPORT, answer)
+    app.find('.chat-item__bubble').element.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
+    await app.flush()
+    expect(app.feedback.actionSheets.at(-1)?.itemList).toEqual(['举报'])
+    app.feedback.answerActionSheet(0)
+    await app.advance(50)
+    expect(requests(app, REPORT).map((r) => r.data)).toEqual([{ conversationID: CONVERSATION.conversationID, clientMsgID: 'bad-1', reportedUserId: PEER }])
+    expect(toasts(app)).toEqual(shown)
   })
 })
