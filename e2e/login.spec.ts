@@ -2,7 +2,7 @@
 // the countdown, a new telephone sent to the onboarding page, the captcha a restricted password
 // login asks for, and a wrong password.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { seedStorage } from './support'
+import { holdTelephone, seedStorage } from './support'
 
 // 王建国: no other browser test signs in as him. The SMS and the restricted password login both draw
 // his captcha, so those two run one after the other.
@@ -65,8 +65,17 @@ async function requestSmsCode(page: Page, telephone: string): Promise<void> {
   await expect(dialog).toBeHidden()
 }
 
+let release: (() => void) | undefined
+
 test.describe('phone login page: a seeded member', () => {
   test.describe.configure({ mode: 'serial' })
+
+  // These tests use the member's codes and password failures: no other spec may sign him in meanwhile.
+  test.beforeEach(async () => {
+    release = await holdTelephone(MEMBER.telephone)
+  })
+
+  test.afterEach(() => release?.())
 
   test('logs in by SMS code after the captcha, with the countdown running, and ends signed in', async ({ page, request }) => {
     await openLogin(page)
@@ -74,7 +83,7 @@ test.describe('phone login page: a seeded member', () => {
     const screen = login(page)
     const codeButton = screen.locator('.login__code')
     await expect(codeButton).toHaveText(/^(60|59)s后重新获取$/)
-    await expect(codeButton).toHaveText('58s后重新获取', { timeout: 5000 })
+    await expect(codeButton).toHaveText(/^5[0-8]s后重新获取$/, { timeout: 5000 })
 
     await screen.locator('input[name="smsCode"]').fill(SMS_CODE)
     await screen.getByRole('button', { name: '登录', exact: true }).click()

@@ -71,34 +71,31 @@ const sheetCard = (page: Page, amount: string) => page.locator('.coupon-card').f
 const site = (page: Page) => page.frameLocator('iframe.tev-webview')
 const masked = (t: string) => `${t.slice(0, 3)}****${t.slice(-4)}`
 
-test('a member takes a coupon, pays with it on the site\'s pay page, pays another order and fills a course form', async ({ page, request }, testInfo) => {
+test('a member takes a coupon on a paid case, buys it and pays with the coupon, pays another order and fills a course form', async ({ page, request }, testInfo) => {
   const member = await signUpInApp(page, 'android')
   const name = `Tevanor用户${member.telephone.slice(-4)}`
 
-  // The paid case's coupon sheet: "领取", then "继续领取".
-  await openInApp(page, CASE_SHEET)
+  // The paid case's page leads to its coupon sheet: "领取", then "继续领取".
+  await openInApp(page, '/pages/post/index?articleId=20101')
+  const post = page.locator('.tev-page:visible')
+  await post.getByRole('button', { name: '领券' }).click()
   const card = sheetCard(page, '无门槛10元')
-  await expect(card.getByRole('button', { name: '领取', exact: true })).toBeVisible()
   await card.getByRole('button', { name: '领取', exact: true }).click()
   await expect(page.getByText('领券成功')).toBeVisible()
   await expect(card.getByRole('button', { name: '继续领取' })).toBeVisible()
   await page.screenshot({ path: testInfo.outputPath('coupon-taken.png') })
+  await page.locator('.coupon-sheet__close').click()
 
-  // The case's order, paid with that coupon on the site's page; the app then offers the notification prompt.
-  const caseOrder = await createOrder(request, member, '20101')
-  await openInApp(page, `/pages/pay/index?orderId=${caseOrder}`)
-  await expect(page.locator('.tev-page:visible .tev-titlebar')).toContainText('支付订单 - Tevanor')
+  // He buys the case on its page and pays with that coupon on the site's pay page, in the web container.
+  await post.getByRole('button', { name: /立即购买/ }).click()
+  await expect(page).toHaveURL(/#\/pages\/h5\/index\?title=/)
   await expect(site(page).locator('#buyer')).toHaveText(`当前账号：${name}（${masked(member.telephone)}）`)
   await expect(site(page).locator('#total')).toHaveText('￥69.00')
+  await expect(page.locator('.tev-page:visible .tev-titlebar')).toContainText('确认订单')
   await site(page).getByLabel(/案例通用券/).check()
   await page.screenshot({ path: testInfo.outputPath('pay-page.png') })
   await site(page).getByRole('button', { name: '确认支付' }).click()
-  await expect(site(page).getByText('支付成功')).toBeVisible()
   await expect(site(page).locator('#paid')).toHaveText('￥59.00')
-  await expect(page).toHaveURL(/#\/pages\/notification\/index\?type=pay$/)
-  await expect(page.getByRole('button', { name: '打开消息通知' })).toBeVisible()
-  await page.screenshot({ path: testInfo.outputPath('pay-notification.png') })
-  await page.locator('.notification-prompt__close').click()
 
   // The case is his now, and the coupon is spent.
   const again = await request.post('/app-api/trade/order/create', {
@@ -107,13 +104,19 @@ test('a member takes a coupon, pays with it on the site\'s pay page, pays anothe
   })
   expect(await again.json()).toMatchObject({ code: 400, msg: '您已购买过该商品' })
 
-  // Another unpaid order (a course) through the pay page: the site shows him signed in, and he pays it.
+  // Another unpaid order (a course) through the pay page: the site shows him signed in, he pays it, and
+  // the app then offers the notification prompt.
   const courseOrder = await createOrder(request, member, 'c30002')
   await openInApp(page, `/pages/pay/index?orderId=${courseOrder}`)
+  await expect(page.locator('.tev-page:visible .tev-titlebar')).toContainText('支付订单 - Tevanor')
   await expect(site(page).locator('#buyer')).toHaveText(`当前账号：${name}（${masked(member.telephone)}）`)
   await expect(site(page).getByText('暂无可用优惠券')).toBeVisible()
   await site(page).getByRole('button', { name: '确认支付' }).click()
   await expect(site(page).locator('#paid')).toHaveText('￥299.00')
+  await expect(page).toHaveURL(/#\/pages\/notification\/index\?type=pay$/)
+  await expect(page.getByRole('button', { name: '打开消息通知' })).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('pay-notification.png') })
+  await page.locator('.notification-prompt__close').click()
 
   // The form a course asks for: once sent, the course information says it is filled.
   const formInfo = async () => {

@@ -34,7 +34,11 @@ export function startSignedIn(page: Page, userId: string, token: string, more: R
 const JSON_HEADERS = { 'content-type': 'application/json', 'platform-type': 'App' }
 
 /** A password login at the stand-in; gives the token as the app stores it ("Bearer …"). */
-export async function passwordToken(request: APIRequestContext, telephone: string, password: string): Promise<string> {
+export function passwordToken(request: APIRequestContext, telephone: string, password: string): Promise<string> {
+  return withTelephone(telephone, () => passwordTokenNow(request, telephone, password))
+}
+
+async function passwordTokenNow(request: APIRequestContext, telephone: string, password: string): Promise<string> {
   const credentials = Buffer.from(`${telephone}:${password}`, 'utf8').toString('base64')
   const r = await request.put(
     `/tevanor/user/authenticate?terminalType=ANDROID&terminalVersion=&telephone=${telephone}&imageCaptcha=&device=App`,
@@ -56,15 +60,25 @@ export function watchConsole(page: Page): string[] {
   return problems
 }
 
-/**
- * Runs `fn` while no other browser test of this run holds the same telephone. Captchas and SMS codes
- * are kept per telephone and used up, so two specs signing one member in at once would take each
- * other's codes.
- */
 const heldHere = new Set<string>()
 
+/**
+ * Runs `fn` while no other browser test of this run holds the same telephone. Captchas, SMS codes and
+ * password failures are kept per telephone, so two specs signing one member in at once would take each
+ * other's codes.
+ */
 export async function withTelephone<T>(telephone: string, fn: () => Promise<T>): Promise<T> {
-  if (heldHere.has(telephone)) return fn()
+  const release = await holdTelephone(telephone)
+  try {
+    return await fn()
+  } finally {
+    release()
+  }
+}
+
+/** Takes the telephone's turn until the returned release is called (for a whole test: beforeEach/afterEach). */
+export async function holdTelephone(telephone: string): Promise<() => void> {
+  if (heldHere.has(telephone)) return () => {}
   const lock = join(tmpdir(), `tevanor-e2e-${process.env.E2E_APP_PORT ?? 'manual'}-${telephone}.lock`)
   for (let tries = 0; ; tries++) {
     try {
@@ -76,9 +90,7 @@ export async function withTelephone<T>(telephone: string, fn: () => Promise<T>):
     }
   }
   heldHere.add(telephone)
-  try {
-    return await fn()
-  } finally {
+  return () => {
     heldHere.delete(telephone)
     rmSync(lock, { recursive: true, force: true })
   }

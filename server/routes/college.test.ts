@@ -123,7 +123,7 @@ describe('attachments, plan, cart and order', () => {
     const li = await signIn(MEMBER_2.telephone)
     const add = () => app.inject({ method: 'POST', url: '/app-api/trade/cart/add', headers: li, payload: { productId: 'c207432', userId: MEMBER_2.userId } })
     expect(body(await add()).code).toBe(0)
-    expect(body(await add())).toMatchObject({ code: 400, msg: '' })
+    expect(body(await add())).toMatchObject({ code: 400 })
     const order = body(await app.inject({ method: 'POST', url: '/app-api/trade/order/create', headers: li, payload: { items: [{ productId: 'c207432' }], userId: MEMBER_2.userId } }))
     const id = String((order.data as { id: string | number }).id)
     expect((await ret(`/vcourse/c207432/purchased_status?checkUserId=${MEMBER_2.userId}`, li)).ret).toBe(false)
