@@ -1,5 +1,5 @@
 // Draws the chat's pictures as SVG and writes them as PNG (ImageMagick's `convert`): the input bar's
-// icons (src/static/images/chating/), the 15 emoji faces the stand-in serves (server/seed/chat/emojis/),
+// icons (src/components/chating/icons/), the 15 emoji faces the stand-in serves (server/seed/chat/emojis/),
 // and the seeded conversation's pictures, video and PDF (server/seed/chat/; the video needs ffmpeg).
 // Run once after a change: node scripts/chat-pictures.mjs
 import { execFileSync } from 'node:child_process'
@@ -31,7 +31,7 @@ const icons = {
   chating_action_file: `<path d="M24 12 H58 L74 28 V84 H24 Z" ${line}/><path d="M58 12 V28 H74 M34 48 H64 M34 62 H64" ${line}/>`,
   chating_file: `<path d="M20 6 H62 L82 26 V90 H20 Z" fill="#2c6cf6"/><path d="M62 6 V26 H82" fill="#8fb0fb"/><path d="M32 50 H70 M32 62 H70 M32 74 H56" stroke="#fff" stroke-width="5" stroke-linecap="round"/>`,
 }
-const iconDir = join(root, 'src/static/images/chating')
+const iconDir = join(root, 'src/components/chating/icons')
 mkdirSync(iconDir, { recursive: true })
 for (const [name, body] of Object.entries(icons)) png(svg(96, 96, body), join(iconDir, `${name}.png`))
 

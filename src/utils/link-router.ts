@@ -278,24 +278,24 @@ export interface AdLinkTarget {
 export type AdLinkVariant = 'footerBanner' | 'relatedCard' | 'replyArea' | 'feedAd'
 
 
-function cleanAddress(address: string | null | undefined): string {
+export function cleanAddress(address: string | null | undefined): string {
   return (address ?? '').replace(IGNORED_INSIDE, '').replace(IGNORED_AROUND, '')
 }
 
 /** The site host the address begins with (after an optional http(s) scheme), as a whole host. */
-function siteHostOf(address: string, hosts: ServiceHosts): string | undefined {
+export function siteHostOf(address: string, hosts: ServiceHosts): string | undefined {
   const rest = address.replace(ABSOLUTE, '').toLowerCase()
   return hosts.siteHosts.find((host) => rest.startsWith(host) && /^(?:[/?#]|$)/.test(rest.slice(host.length)))
 }
 
 /** An http(s) address a browser can open; a site link written without scheme gets the site's. */
-function browserAddress(address: string): LinkDecision {
+export function browserAddress(address: string): LinkDecision {
   const url = ABSOLUTE.test(address) ? address : config.htmlURL.replace(/:.*$/, '') + '://' + address
   return urlOf(url) ? { action: 'browser', url } : { action: 'none', reason: 'unreadable address' }
 }
 
 /** A page of the route table; anything else (another scheme, an unknown path) opens nothing. */
-function appRoute(address: string): LinkDecision {
+export function appRoute(address: string): LinkDecision {
   if (!address) return { action: 'none', reason: 'empty address' }
   if (OTHER_SCHEME.test(address) || ABSOLUTE.test(address)) return { action: 'none', reason: 'not an app route' }
   const url = address.startsWith('/') ? address : '/' + address
@@ -329,46 +329,18 @@ export function decideAdLink(ad: AdLinkTarget, variant: AdLinkVariant, hosts: Se
   return appRoute(variant === 'footerBanner' ? cleanAddress(ad.href) : url)
 }
 
-/**
- * Where a tapped chat link goes: a site link to its content page (a site page without one to the
- * browser), another https address to the browser with no opener, else only a route of the app; an
- * outside http address, a mention and any other scheme open nothing.
- */
-export function decideChatLink(text: string | null | undefined, hosts: ServiceHosts = SERVICE_HOSTS): LinkDecision {
-  const url = cleanAddress(text)
-  if (!url) return { action: 'none', reason: 'empty link' }
-  if (siteHostOf(url, hosts)) {
-    const hit = matchContent(url)
-    return hit?.url ? { action: 'content', url: hit.url } : browserAddress(url)
-  }
-  if (/^https:\/\//i.test(url)) return browserAddress(url)
-  return appRoute(url)
-}
-
-/** Follows a chat link tap (see `decideChatLink`); resolves when done, never rejects. */
-export async function openChatLink(text: string): Promise<void> {
-  const next = decideChatLink(text)
-  switch (next.action) {
-    case 'none':
-      console.info(`[chat] link not opened (${next.reason}): ${text}`)
-      return
-    case 'browser':
-      await openInBrowser(next.url)
-      return
-    case 'content':
-      await navigateTo({ url: next.url })
-      return
-    case 'page':
-      await routeLink({ url: next.url })
-  }
-}
-
 /** Follows an ad tap; what opens nothing is logged. Resolves when done, never rejects. */
-export async function openAdLink(ad: AdLinkTarget, variant: AdLinkVariant): Promise<void> {
-  const next = decideAdLink(ad, variant)
+export function openAdLink(ad: AdLinkTarget, variant: AdLinkVariant): Promise<void> {
+  return followDecision(decideAdLink(ad, variant), (reason) => {
+    if (ad.url) console.warn(`[ad] not opened (${reason}): ${ad.url}`)
+  })
+}
+
+/** Opens what a link decision names; `none` tells why nothing opens. */
+export async function followDecision(next: LinkDecision, none: (reason: string) => void): Promise<void> {
   switch (next.action) {
     case 'none':
-      if (ad.url) console.warn(`[ad] not opened (${next.reason}): ${ad.url}`)
+      none(next.reason)
       return
     case 'browser':
       await openInBrowser(next.url)

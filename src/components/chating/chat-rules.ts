@@ -3,7 +3,8 @@
 import dayjs from 'dayjs'
 import { storedUserId } from '@/api/session'
 import { MessageType, SessionType, noticeMessageTypes } from '@/utils/im/constants'
-import { formatMessageTime, tipMessaggeFormat } from '@/utils/im/format'
+import { formatMessageTime } from '@/utils/im/format'
+import { tipMessaggeFormat } from '@/utils/im/notice-text'
 import type { IMConversation, IMGroup, IMGroupMember, IMMessage } from '@/utils/im/types'
 
 /** Service accounts whose avatars open nothing; the fifth is the project-dispatch account. */
