@@ -1,7 +1,7 @@
 // The one-to-one chat in Chromium against the stand-in: two members no other browser test signs in,
 // 郑凯 and 冯晓东, with their seeded history, each in a window of his own. 郑凯 opens the conversation
 // from the message tab, scrolls up through the history, sends a text with an emoji and a link, a
-// picture and a PDF; 冯晓东 sees them arrive, opens the picture and the file; once 郑凯 blocks him the
+// picture, a video and a PDF; 冯晓东 sees them arrive, opens the picture and the file; once 郑凯 blocks him the
 // input gives way to the lock line.
 import { fileURLToPath } from 'node:url'
 import { test, expect, type Browser, type Page } from '@playwright/test'
@@ -29,7 +29,7 @@ async function openChatWith(page: Page, name: string): Promise<void> {
   await expect(shown(page).locator('[data-role="message"]').first()).toBeVisible()
 }
 
-test('two members chat with text, emoji, a picture and a file; a block locks the input', async ({ browser, request }, testInfo) => {
+test('two members chat with text, emoji, a picture, a video and a file; a block locks the input', async ({ browser, request }, testInfo) => {
   test.setTimeout(120_000)
   const zhengLogin = await smsSignIn(request, ZHENG.telephone)
   const fengLogin = await smsSignIn(request, FENG.telephone)
@@ -68,6 +68,15 @@ test('two members chat with text, emoji, a picture and a file; a block locks the
   await (await pictureChooser).setFiles(seedFile('joint-detail.png'))
   const picture = shown(feng).locator('[data-role="picture"]').last()
   await expect(picture.locator('img')).toHaveAttribute('src', /\/im\/api\/object\//)
+
+  // A video: its cover is taken from the picked file in the browser.
+  await shown(zheng).locator('[data-role="action-bar"]').getByText('相册').click()
+  const videoChooser = zheng.waitForEvent('filechooser')
+  await zheng.getByText('视频', { exact: true }).click()
+  await (await videoChooser).setFiles(seedFile('pit-patrol.mp4'))
+  const video = shown(feng).locator('[data-role="video"]').last()
+  await expect(video.locator('img')).toHaveAttribute('src', /\/im\/api\/object\//)
+  await expect(video).toContainText('00:06')
 
   // A PDF (the action bar is still open).
   const fileChooser = zheng.waitForEvent('filechooser')
