@@ -31,10 +31,12 @@ import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
 import { registerHomeRoutes } from './routes/home'
 import { registerCommunityRoutes } from './routes/community'
+import { registerPublishRoutes } from './routes/publish'
 import { registerNoticeRoutes } from './routes/notices'
 import { registerChatSeed } from './im/chat-seed'
 import { registerPostRoutes } from './routes/post'
 import { registerCollegeRoutes } from './routes/college'
+import { registerFollowRoutes } from './routes/follow'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
@@ -221,7 +223,9 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
   registerCommunityRoutes(app, ctx, options.seedDir)
+  registerPublishRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)
+  registerFollowRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {
