@@ -33,6 +33,7 @@ import { registerHomeRoutes } from './routes/home'
 import { registerCommunityRoutes } from './routes/community'
 import { registerPublishRoutes } from './routes/publish'
 import { registerNoticeRoutes } from './routes/notices'
+import { registerChatSeed } from './im/chat-seed'
 import { registerPostRoutes } from './routes/post'
 import { registerCollegeRoutes } from './routes/college'
 import { registerCourseReaderRoutes } from './routes/course-reader'
@@ -64,6 +65,8 @@ export interface StandInOptions {
   /** The built app (dist/); without it only the APIs and site pages are served. */
   distDir?: string
   seedDir?: string
+  /** false: no seeded chat histories (tests of the IM service that start from empty conversations). */
+  seedChats?: boolean
   /** Where log lines go; console.log when not given. */
   log?: (line: string) => void
   /** The clock, for tests of expiry. */
@@ -215,6 +218,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerContentRoutes(app, ctx, options.seedDir)
   registerHomeRoutes(app, ctx, options.seedDir)
   registerNoticeRoutes(app, ctx, im, options.seedDir)
+  registerChatSeed(app, ctx, im, options.seedDir, options.seedChats !== false)
   registerPostRoutes(app, ctx, options.seedDir)
   registerQaRoutes(app, ctx, options.seedDir)
   registerOrderRoutes(app, ctx, options.seedDir)
