@@ -13,6 +13,7 @@ import { boundaryOf, parseMultipart, type MultipartBody } from './multipart'
 import { registerImService } from './im'
 import { registerLaunchRoutes } from './routes/launch'
 import { registerLives } from './routes/lives'
+import { registerQaRoutes } from './routes/qa'
 import { registerAccountRoutes } from './routes/account'
 import { registerMemberRoutes } from './routes/members'
 import { registerOssRoutes } from './routes/oss'
@@ -29,6 +30,7 @@ import { registerPayAnswerRoutes } from './routes/payanswer'
 import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
 import { registerHomeRoutes } from './routes/home'
+import { registerCommunityRoutes } from './routes/community'
 import { registerNoticeRoutes } from './routes/notices'
 import { registerPostRoutes } from './routes/post'
 import { registerCollegeRoutes } from './routes/college'
@@ -211,8 +213,10 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerHomeRoutes(app, ctx, options.seedDir)
   registerNoticeRoutes(app, ctx, im, options.seedDir)
   registerPostRoutes(app, ctx, options.seedDir)
+  registerQaRoutes(app, ctx, options.seedDir)
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
+  registerCommunityRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)
 
   if (settings.test) {

@@ -37,7 +37,7 @@ describe('home sections', () => {
     expect(first.total).toBeGreaterThan(15)
     expect([first.list.length, second.list.length]).toEqual([15, Math.min(15, first.total - 15)])
     const qa = (await get(`/tevanor/searching/site/qa_list?sort=CREATED_ON&begin=0&length=15&userId=${me}`)).ret as { results: Record<string, unknown>[] }
-    expect(qa.results.length).toBe(12)
+    expect(qa.results.length).toBe(15)
     expect(qa.results.some((q) => !q.reply)).toBe(true)
     expect(qa.results.find((q) => q.reply)?.reply).toMatchObject({ author: { userId: expect.any(String) } })
   })

@@ -8,6 +8,7 @@ import { q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainOk, V2, v2Fail, v2Ok } from '../envelope'
 import { DEFAULT_SEED_DIR } from '../store'
 import { authorView, contentOf, type ContentEntry } from './content'
+import { searchWordOverride } from './community'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
 type Rec = Record<string, unknown>
@@ -194,11 +195,16 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: RouteContext, seed
     const length = Math.min(50, Math.max(1, Math.floor(Number(q(request.query.length)) || 15)))
     const content = contentOf(store)
     const viewer = q(request.query.userId)
-    const questions = content.entries.filter((e) => e.kind === 'question').sort((a, b) => b.postTime - a.postTime)
     const answersOf = (id: string) =>
       content.entries
         .filter((e) => e.kind === 'answer' && String(e.record.questionId) === id)
         .sort((a, b) => b.postTime - a.postTime)
+    // The community tab's chips: "NO_ANSWER" (as qaAnswered) the unanswered ones, "CONTENT_SCORE" the
+    // most answered and viewed first, otherwise the newest first.
+    const byScore = (e: ContentEntry) => answersOf(e.id).length * 1_000_000 + e.base.viewCount
+    const questions = content.entries
+      .filter((e) => e.kind === 'question' && (q(request.query.qaAnswered) !== 'NO_ANSWER' || answersOf(e.id).length === 0))
+      .sort((a, b) => (q(request.query.sort) === 'CONTENT_SCORE' ? byScore(b) - byScore(a) : b.postTime - a.postTime))
     const results = questions.slice(begin, begin + length).map((e: ContentEntry) => {
       const answer = answersOf(e.id)[0]
       const item: Rec = {
@@ -219,9 +225,12 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: RouteContext, seed
     return mainOk({ results, total: questions.length })
   })
 
-  app.get(main('/searching/search/default_search_word'), async (request: Req) =>
-    mainOk({ searchWord: seed.searchWord.searchWord, url: `${originOf(request)}/${seed.searchWord.path}` }),
-  )
+  app.get(main('/searching/search/default_search_word'), async (request: Req) => {
+    // A test may put another word in place (the community tab's search box follows its link).
+    const over = searchWordOverride(store)
+    if (over) return mainOk({ searchWord: over.searchWord, url: over.url.replaceAll('{origin}', originOf(request)) })
+    return mainOk({ searchWord: seed.searchWord.searchWord, url: `${originOf(request)}/${seed.searchWord.path}` })
+  })
 
   const taskFor = (userId: string) => seed.bonusTasks.find((t) => !received.has(`${userId} ${t.id}`))
 

@@ -10,6 +10,7 @@ import type { EditionInfo } from '../model'
 import { DEFAULT_SEED_DIR, type ServiceState } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import type { StandInSettings } from '../settings'
+import { frontPageAd } from './community'
 
 type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<string, unknown>; Params: P }>
 
@@ -133,10 +134,12 @@ export function registerLaunchRoutes(app: FastifyInstance, ctx: RouteContext, se
     action: 'INSIDE', type: 'VIDEO', target: 'c30001',
   })
 
-  // Without adLocation: the launch advertisement; "COURSE": the course page's; other locations have none here.
+  // Without adLocation: the launch advertisement; "COURSE": the course page's; "FRONT": the recommend
+  // feed's; other locations have none here.
   const detail: RouteHandlerMethod = async (request) => {
     const location = q((request.query as Record<string, unknown>).adLocation)
     if (location === 'COURSE') return mainOk(courseAd(originOf(request, ctx.settings)))
+    if (location === 'FRONT') return mainOk(frontPageAd(originOf(request, ctx.settings)))
     return mainOk(location === '' ? current(originOf(request, ctx.settings)) : null)
   }
 

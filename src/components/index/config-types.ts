@@ -1,14 +1,16 @@
 // Which section component draws each configured section type.
-import type { Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 import ActivitiesModal from './ActivitiesModal.vue'
-import AttentionModal from './AttentionModal.vue'
 import AuthenticationModal from './AuthenticationModal.vue'
-import CourseModal from './CourseModal.vue'
-import LiveModal from './LiveModal.vue'
-import QAModal from './QAModal.vue'
-import RewardModal from './RewardModal.vue'
 import ServicesModal from './ServicesModal.vue'
 import TechnicalModal from './TechnicalModal.vue'
+
+// The larger sections load beside the entry instead of inside it, so the entry stays in its budget.
+const AttentionModal = defineAsyncComponent(() => import('./AttentionModal.vue'))
+const CourseModal = defineAsyncComponent(() => import('./CourseModal.vue'))
+const LiveModal = defineAsyncComponent(() => import('./LiveModal.vue'))
+const QAModal = defineAsyncComponent(() => import('./QAModal.vue'))
+const RewardModal = defineAsyncComponent(() => import('./RewardModal.vue'))
 
 export const configTypes: Readonly<Record<string, Component>> = {
   ACTIVITY: ActivitiesModal,
@@ -21,6 +23,15 @@ export const configTypes: Readonly<Record<string, Component>> = {
   ANSWER: QAModal,
   ENTERPRISE: ServicesModal,
 }
+
+/** Loads every section that loads apart (tests draw them at once after this). */
+export function loadSections(): Promise<unknown> {
+  type Loadable = { __asyncLoader?: () => Promise<unknown> }
+  return Promise.all(Object.values(configTypes).map((c) => (c as Loadable).__asyncLoader?.()))
+}
+
+// Fetched at start beside the entry, so that the sections draw as soon as the list arrives.
+void loadSections().catch((err: unknown) => console.warn('[home] a section failed to load', err))
 
 /** The component of a section type; undefined for a type the app does not know. */
 export function sectionOf(type: string): Component | undefined {

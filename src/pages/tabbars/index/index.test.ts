@@ -3,11 +3,15 @@ import { useUserStore } from '@/store/user'
 import { createTestApp, type TestApp } from '@/test/harness'
 import type { FakeAnswerSource } from '@/platform/fakes/http'
 import type { HomeSectionConfig } from '@/types/home'
+import { loadSections } from '@/components/index/config-types'
 
 const ME = 'dbf16335dc8bddfb020a683a0c5d15ad'
 const v2 = (data: unknown) => ({ data: { code: 0, data, msg: '' } })
 const main = (ret: unknown) => ({ data: { rc: 0, ret, msg: '' } })
 const section = (type: string, name = type): HomeSectionConfig => ({ type, name, jumpUrl: '/pages/vip/index', jumpType: 1 })
+
+// The larger sections load apart from the entry: loaded once, they draw at once.
+beforeAll(() => loadSections())
 
 const CONFIG = /\/app-api\/system\/modular_home\/config/
 const ENDPOINTS: [RegExp, FakeAnswerSource][] = [
