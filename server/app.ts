@@ -34,6 +34,7 @@ import { registerCommunityRoutes } from './routes/community'
 import { registerNoticeRoutes } from './routes/notices'
 import { registerPostRoutes } from './routes/post'
 import { registerCollegeRoutes } from './routes/college'
+import { registerCollegeListRoutes } from './routes/college-lists'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
@@ -218,6 +219,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerPaySiteRoutes(app, ctx)
   registerCommunityRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)
+  registerCollegeListRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {
