@@ -154,9 +154,8 @@ describe('the college tab', () => {
     await vi.waitFor(() => expect(app.text()).toContain('浏览10s后完成任务'))
     await app.advance(10_000)
     expect(app.text()).toContain('已完成任务，查看更多任务>')
-    const asks = app.http.log.filter((r) => MISSION.test(r.url))
-    expect(asks).toHaveLength(sent)
-    if (sent) expect(asks[0]?.query).toMatchObject({ mission: 'OPEN_COLLEGE_PAGE', userId: ME })
+    const asks = app.http.log.filter((r) => MISSION.test(r.url)).map((r) => r.query)
+    expect(asks).toEqual(Array.from({ length: sent }, () => expect.objectContaining({ mission: 'OPEN_COLLEGE_PAGE', userId: ME })))
   })
 
   it('a tab switch stops and removes the countdown', async () => {
