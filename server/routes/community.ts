@@ -353,7 +353,7 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: RouteContext,
       .send(
         '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>企业服务</title>' +
           '<style>body{margin:0;font-family:sans-serif;background:#f7f8fa;color:#1d2129}h1{font-size:18px;margin:16px}section{background:#fff;margin:0 12px 12px;padding:14px;border-radius:8px}' +
-          'h2{font-size:15px;margin:0 0 6px}p{font-size:13px;color:#4e5969;margin:0 0 8px}img{width:100%;border-radius:6px}button{border:0;background:#2c6cf6;color:#fff;border-radius:14px;padding:5px 14px}</style></head><body>' +
+          'h2{font-size:15px;margin:0 0 6px}p{font-size:13px;color:#4e5969;margin:0 0 8px}img{display:block;width:160px;height:160px;margin:0 auto 8px;border-radius:6px}button{border:0;background:#2c6cf6;color:#fff;border-radius:14px;padding:5px 14px}</style></head><body>' +
           '<h1>企业服务</h1>' +
           '<section><h2>结构设计咨询</h2><p>超限高层、复杂连体、大跨空间结构的方案与施工图咨询，认证专家一对一对接。</p></section>' +
           '<section><h2>BIM 正向设计外包</h2><p>建筑、结构、机电全专业 BIM 建模与出图，交付满足最新设计交付标准。</p></section>' +
