@@ -25,8 +25,11 @@ test.describe('a clean console', () => {
     const ad = page.frameLocator('[data-webview="advertise"] iframe')
     await page.goto('/')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('app:advertise') ?? '')).toContain('data:image')
+    // A reload cuts the start's requests still out, which the app reports as failures: let them end first.
+    await settle(page)
     await page.reload()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('advertise-page:advertise') ?? '')).not.toBe('')
+    await settle(page)
     await page.reload()
     await expect(ad.locator('#img')).toBeVisible()
     await expect(page.locator('[data-webview="advertise"]')).toHaveCount(0, { timeout: 8000 })

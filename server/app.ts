@@ -31,10 +31,12 @@ import { registerReplyRoutes } from './routes/replies'
 import { registerContentRoutes } from './routes/content'
 import { registerHomeRoutes } from './routes/home'
 import { registerCommunityRoutes } from './routes/community'
+import { registerPublishRoutes } from './routes/publish'
 import { registerNoticeRoutes } from './routes/notices'
 import { registerPostRoutes } from './routes/post'
 import { registerCollegeRoutes } from './routes/college'
 import { registerCollegeListRoutes } from './routes/college-lists'
+import { registerFollowRoutes } from './routes/follow'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
@@ -218,8 +220,10 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
   registerCommunityRoutes(app, ctx, options.seedDir)
+  registerPublishRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)
   registerCollegeListRoutes(app, ctx, options.seedDir)
+  registerFollowRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {

@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_SENSORSDATA_URL?: string
   /** The image host that receives signed picture uploads. */
   readonly VITE_OSS_URL?: string
+  /** What the QR code of the official WeChat account holds (the account's follow link). */
+  readonly VITE_OFFICIAL_ACCOUNT_QR?: string
   /** The service's own site: its domain, extra site hosts and image hosts (comma lists), the default share picture. */
   readonly VITE_SITE_DOMAIN?: string
   readonly VITE_SITE_HOSTS?: string

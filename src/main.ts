@@ -9,6 +9,7 @@ import { ROUTES } from '@/config/routes'
 import { pageLoaders } from '@/config/pages'
 import { resolveAsset } from '@/config/assets'
 import { App } from '@/App'
+import { loadSanitizer } from '@/utils/rich-text'
 import '@/static/styles/theme.css'
 import '@/static/styles/app.css'
 
@@ -29,3 +30,6 @@ const runtime = createRuntime({
 const app = runtime.createApp()
 app.use(createPinia())
 app.mount('#app')
+
+// The sanitiser is not in the entry: fetched once the first page is up, before content needs it.
+setTimeout(() => void loadSanitizer(), 1000)

@@ -254,6 +254,8 @@ export class ContentState {
   readonly shareSuccesses: { userId: string; contentId: string; contentCategory: string; time: number }[] = []
   /** "userId day" -> bonuses credited that day. */
   readonly bonusCalls = new Map<string, number>()
+  /** Gold coins held by the rewards of questions a member published. */
+  readonly heldCoins = new Map<string, number>()
   readonly requirements: SeedRequirement[]
   ads: Record<string, AdRecord>
 
@@ -266,6 +268,17 @@ export class ContentState {
 
   find(id: string): ContentEntry | undefined {
     return this.byId.get(id)
+  }
+
+  /** A content published through the stand-in; served like a seeded one until the reset. */
+  add(entry: ContentEntry): void {
+    this.entries.push(entry)
+    this.byId.set(entry.id, entry)
+  }
+
+  /** Gold coins a member has left: the seeded ones less those his open questions hold. */
+  coinsOf(userId: string): number {
+    return (this.seed.goldCoins[userId] ?? 0) - (this.heldCoins.get(userId) ?? 0)
   }
 
   liked(userId: string, id: string): boolean {
@@ -373,7 +386,7 @@ function adView(ad: AdRecord | undefined, request: FastifyRequest): AdRecord | n
   return out
 }
 
-function feedEntry(state: ContentState, store: StandInStore, e: ContentEntry, viewerId: string): Rec {
+export function feedEntry(state: ContentState, store: StandInStore, e: ContentEntry, viewerId: string): Rec {
   const author = store.members.get(e.authorId)
   return {
     actor: authorView(author, e.authorId),
@@ -605,7 +618,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: RouteContext, s
     if (userId === '') return mainFail(RC.PARAM, '缺少参数 userId')
     const member = auth.require(request, reply, 'main', userId)
     if (!member) return reply
-    return mainOk({ goldCoin: seed.goldCoins[member.userId] ?? 0 })
+    return mainOk({ goldCoin: state().coinsOf(member.userId) })
   })
 
   // Bounties: the featured ones are the seeded ones; a published bounty waits for customer service.

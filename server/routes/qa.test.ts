@@ -35,6 +35,11 @@ describe('questions and answers', () => {
     const page = await ret('GET', `/tevanor/post/reply_tree_nodes?postId=21001&userId=${me}&begin=0&length=10`)
     expect(page.total).toBe(9)
     expect(page.results[0]).toMatchObject({ replyId: '22001', autoId: 1022001, counter: { adopted: true, tickCount: 47 } })
+    // A reply written to the question is an answer too, opened by its public id.
+    const written = page.results.find((n: { replyId: string }) => n.replyId === 'r1074')
+    const detail = await ret('GET', `/tevanor/post/${written.autoId}?userId=`)
+    expect(detail).toMatchObject({ postId: 'r1074', root: { postId: 21001 } })
+    expect(detail.body).toContain('8 度区框架高度超过 24 米就是一级')
     const empty = await ret('GET', '/tevanor/post/reply_tree_nodes?postId=21003&userId=&begin=0&length=10')
     expect(empty).toMatchObject({ results: [], total: 0 })
   })

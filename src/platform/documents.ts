@@ -1,11 +1,13 @@
 // Saving a downloaded file and opening it with the system's viewer. A browser keeps no app storage of
 // its own: saving hands the file to the browser as a download (the saved path is the file's name in
-// the downloads), and opening shows it in a new tab.
-import { localFileName, resolveLocalFile } from './files-local'
+// the downloads), and opening shows it in a new tab. A download's handle is the file's own blob:
+// address, which both take as it is.
 import type { RuntimeError } from './types'
 
 export interface SaveFileOptions {
   tempFilePath: string
+  /** The name the file is saved under. */
+  fileName: string
   success?: (res: { savedFilePath: string; errMsg: string }) => void
   fail?: (err: RuntimeError) => void
 }
@@ -17,33 +19,29 @@ export interface OpenDocumentOptions {
 }
 
 export interface DocumentBackend {
-  /** Hands the file to the user's downloads; answers the name it is saved under. */
-  save(blob: Blob, name: string): string
+  /** Hands the file at the handle to the user's downloads; answers the name it is saved under. */
+  save(handle: string, name: string): string
   /** Shows the file in a new browsing context; false when the browser refused. */
-  open(blob: Blob, name: string): boolean
+  open(handle: string): boolean
 }
 
 function browserBackend(): DocumentBackend {
   return {
-    save(blob, name) {
-      const url = URL.createObjectURL(blob)
+    save(handle, name) {
       const a = document.createElement('a')
-      a.href = url
+      a.href = handle
       a.download = name
       a.rel = 'noopener'
       a.style.display = 'none'
       document.body.appendChild(a)
       a.click()
       a.remove()
-      setTimeout(() => URL.revokeObjectURL(url), 60_000)
       return name
     },
-    open(blob) {
-      const url = URL.createObjectURL(blob)
-      const w = window.open(url, '_blank', 'noopener')
-      setTimeout(() => URL.revokeObjectURL(url), 60_000)
+    open(handle) {
       // With "noopener" the browser answers null even when it opened the tab.
-      return w !== undefined
+      window.open(handle, '_blank', 'noopener')
+      return true
     },
   }
 }
@@ -57,21 +55,21 @@ export function setDocumentBackend(b: DocumentBackend | null): DocumentBackend |
   return before
 }
 
-/** Saved files by the path answered, so that the viewer can open them again. */
-const saved = new Map<string, { blob: Blob; name: string }>()
+/** The handles of saved files by the path answered, so that the viewer can open them again. */
+const saved = new Map<string, string>()
 
 const failure = (errMsg: string): RuntimeError => ({ errMsg })
+/** Only a file the app holds: a blob: handle of this session (or a local one where there are none). */
+const isHandle = (path: string) => /^(blob|local):/.test(path)
 
 export function saveFile(opts: SaveFileOptions): void {
-  const blob = resolveLocalFile(opts.tempFilePath)
-  if (!blob) {
+  if (!isHandle(opts.tempFilePath)) {
     opts.fail?.(failure('saveFile:fail file not found'))
     return
   }
-  const name = localFileName(opts.tempFilePath) ?? 'file'
   try {
-    const savedFilePath = current().save(blob, name)
-    saved.set(savedFilePath, { blob, name })
+    const savedFilePath = current().save(opts.tempFilePath, opts.fileName || 'file')
+    saved.set(savedFilePath, opts.tempFilePath)
     opts.success?.({ savedFilePath, errMsg: 'saveFile:ok' })
   } catch (err) {
     opts.fail?.(failure(`saveFile:fail ${String(err)}`))
@@ -79,9 +77,8 @@ export function saveFile(opts: SaveFileOptions): void {
 }
 
 export function openDocument(opts: OpenDocumentOptions): void {
-  const file = saved.get(opts.filePath)
-  const blob = file?.blob ?? resolveLocalFile(opts.filePath)
-  if (!blob || !current().open(blob, file?.name ?? localFileName(opts.filePath) ?? 'file')) {
+  const handle = saved.get(opts.filePath) ?? opts.filePath
+  if (!isHandle(handle) || !current().open(handle)) {
     opts.fail?.(failure('openDocument:fail'))
     return
   }

@@ -119,6 +119,12 @@ export interface Topic {
   followed: boolean
 }
 
+/** An engineering major and its topics. */
+export interface Major {
+  majorName: string
+  topics: Topic[]
+}
+
 export interface TopicContent {
   contentType: FeedContentType
   contentId?: string | number

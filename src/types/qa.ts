@@ -55,8 +55,6 @@ export interface QuestionDetail {
   costRewardCoins?: number
 }
 
-export const emptyQuestion = (): QuestionDetail => ({ subject: '', body: '', imgs: [], topics: [], tPointsBodies: [] })
-
 export interface AnswerRoot {
   subject?: string
   webPath?: string
@@ -82,8 +80,6 @@ export interface AnswerDetail extends InteractiveRecord {
   topics: ContentTopic[]
   tPointsBodies: ContentTag[]
 }
-
-export const emptyAnswer = (): AnswerDetail => ({ root: {}, author: {}, body: '', imgs: [], topics: [], tPointsBodies: [] })
 
 export interface DocFile {
   name: string
@@ -113,14 +109,6 @@ export interface DocDetail extends InteractiveRecord {
   tPointsBodies: ContentTag[]
   docs: DocFile[]
 }
-
-export const emptyDoc = (): DocDetail => ({
-  author: { userId: '' },
-  description: '',
-  topics: [],
-  tPointsBodies: [],
-  docs: [{ name: '' }],
-})
 
 export interface InviteCandidate {
   userId: string

@@ -163,3 +163,15 @@ describe('sanitizeHtml under a DOM the sanitiser cannot work in', () => {
     }
   })
 })
+
+describe('loading the sanitiser', () => {
+  it('gives the text alone until its library has loaded, then the markup, and says when it is ready', async () => {
+    vi.resetModules()
+    const fresh = await import('./rich-text')
+    expect(fresh.sanitizerReady.value).toBe(false)
+    expect(fresh.sanitizeHtml('<b onclick="x()">粗体</b><script>x()</script>')).toBe('粗体x()')
+    await fresh.loadSanitizer()
+    expect(fresh.sanitizerReady.value).toBe(true)
+    expect(fresh.sanitizeHtml('<b onclick="x()">粗体</b><script>x()</script>')).toBe('<b>粗体</b>')
+  })
+})

@@ -1,6 +1,9 @@
 // The one way service HTML reaches the screen: every post, answer, notice or course text the app
 // shows passes `sanitizeHtml` (through `RichText`) before it is rendered.
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+// The sanitiser's library is not part of the entry: it loads on first use (or once the first page is
+// up); until then `sanitizeHtml` gives the text alone, and `RichText` draws again once it has loaded.
+import { readonly, shallowRef } from 'vue'
+import type { Config, DOMPurify as Purifier } from 'dompurify'
 
 // Web, mail, telephone and SMS links, and addresses without a scheme; every other scheme is dropped.
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel|sms):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
@@ -56,11 +59,37 @@ function works(p: Purifier): boolean {
 }
 
 let sanitize: ((html: string) => string) | undefined
+let createPurifier: (() => Purifier) | undefined
+let loading: Promise<void> | undefined
+const loaded = shallowRef(false)
+
+/** True once the sanitiser's library is here; a view that showed text alone draws again then. */
+export const sanitizerReady = readonly(loaded)
+
+/** Loads the sanitiser's library (once). */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    (m) => {
+      createPurifier = () => m.default()
+      loaded.value = true
+    },
+    (err: unknown) => {
+      // A failed load is tried again at the next use; meanwhile only text is shown.
+      loading = undefined
+      console.error('[rich-text] the sanitiser did not load', err)
+    },
+  )
+  return loading
+}
 
 // An instance of our own, so that these hooks never touch another user of DOMPurify.
-function sanitizer(): (html: string) => string {
+function sanitizer(): ((html: string) => string) | undefined {
   if (sanitize) return sanitize
-  const p = DOMPurify()
+  if (!createPurifier) {
+    void loadSanitizer()
+    return undefined
+  }
+  const p = createPurifier()
   p.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'style' && !isSafeStyle(data.attrValue)) data.keepAttr = false
     if (LINK_ROUTE_ATTRS.includes(data.attrName) && node.nodeName !== 'A') data.keepAttr = false
@@ -82,5 +111,5 @@ function sanitizer(): (html: string) => string {
  */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (html === null || html === undefined || html === '') return ''
-  return sanitizer()(String(html))
+  return (sanitizer() ?? textOnly)(String(html))
 }

@@ -8,7 +8,6 @@ import { downloadFile } from '@/platform/http'
 import { getPlugins } from '@/platform/plugins'
 import { routeLink, SERVICE_HOSTS, type ServiceHosts, type ToPageOptions } from './link-router'
 import { premissionCheck } from './permission'
-import { sanitizeHtml } from './rich-text'
 
 export type { ToPageOptions } from './link-router'
 
@@ -70,13 +69,14 @@ function cleanTag(tag: string): string {
 
 /**
  * Service HTML for display: the editor's font, colour, border and spacing declarations removed from
- * every tag, then sanitised. Anything that is not text comes back unchanged.
+ * every tag; `RichText` sanitises it when it draws it. Anything that is not text comes back unchanged.
  */
 export function formatRichText(html: string): string
 export function formatRichText<T>(html: T): T
 export function formatRichText(html: unknown): unknown {
   if (typeof html !== 'string') return html
-  return sanitizeHtml(html.replace(/<[^>]*>/g, cleanTag))
+  // Rendered through `RichText`, which sanitises it.
+  return html.replace(/<[^>]*>/g, cleanTag)
 }
 
 export const NO_WECHAT_TEXT = '当前环境不支持微信操作!'

@@ -40,8 +40,8 @@ beforeEach(() => {
   saved.length = 0
   opened.length = 0
   setDocumentBackend({
-    save: (_blob, name) => (saved.push(name), name),
-    open: (_blob, name) => (opened.push(name), true),
+    save: (_handle, name) => (saved.push(name), name),
+    open: (handle) => (opened.push(handle), true),
   })
 })
 afterEach(() => setDocumentBackend(null))
@@ -132,10 +132,11 @@ describe('document page: file box and dialogs', () => {
     release({ data: new Blob(['%PDF-1.4']), header: { 'content-disposition': "attachment; filename*=UTF-8''a.pdf" } })
     await app.flush()
     const modal = app.feedback.modals.at(-1)
-    expect(modal).toMatchObject({ title: '提示', content: '文件已保存：a.pdf', cancelText: '我知道了', confirmText: '打开文件' })
+    expect(modal).toMatchObject({ title: '提示', content: '文件已保存：规程解读.pdf', cancelText: '我知道了', confirmText: '打开文件' })
     // The recorded modal is confirmed: "打开文件".
-    expect(saved).toEqual(['a.pdf'])
-    expect(opened).toEqual(['a.pdf'])
+    expect(saved).toEqual(['规程解读.pdf'])
+    expect(opened).toHaveLength(1)
+    expect(opened[0]).toMatch(/^(blob|local):/)
   })
 
   it.each([

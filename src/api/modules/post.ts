@@ -1,0 +1,43 @@
+// Paths of the member's paid cases and of publishing, and the publishing record. The stored member id
+// is read at each call.
+import { api } from '../api'
+import { formData } from '../http'
+import { storedUserId } from '../session'
+import type { PostPublishRecord } from '@/types/publish'
+
+export const postUrls = {
+  orderList: '/post/user/orderList',
+  payPostList: '/post/user/payPostList',
+  cancel: '/payPost/cancel/order',
+  publish: '/post/publish',
+  postDelete: '/post/',
+} as const
+
+/** A fresh record for the editor and the settings page. */
+export function getPushData(): PostPublishRecord {
+  return {
+    postType: '',
+    subject: '',
+    bodyText: '',
+    ossImgKeys: [],
+    thumbnail: '',
+    authorId: storedUserId(),
+    tpoints: [],
+    coins: 0,
+  }
+}
+
+/** Sends the record as one multipart part per field, in the record's order; resolves the new content's id. */
+export const publishAPI = (record: PostPublishRecord) =>
+  formData<string | number>('post', postUrls.publish, {
+    postType: record.postType,
+    subject: record.subject,
+    bodyText: record.bodyText,
+    ossImgKeys: record.ossImgKeys,
+    thumbnail: record.thumbnail,
+    authorId: record.authorId,
+    tpoints: record.tpoints,
+    coins: record.coins,
+  })
+
+export const errShow = (message: unknown, mode = 0) => api.errShow(message, mode)
