@@ -7,10 +7,14 @@ import { passwordToken, startSignedIn } from './support'
 const WANG = { userId: 'dbf16335dc8bddfb020a683a0c5d15ad', telephone: '13800000001', password: 'abc12345' }
 const SHOTS = process.env.E2E_SHOTS ?? ''
 
-async function open(page: Page, request: APIRequestContext, address: string, platform: 'android' | 'ios' = 'android'): Promise<void> {
+/** The first teacher of the stand-in's list. */
+const TEACHER = '5eed0000000000000000000000000018'
+
+async function open(page: Page, request: APIRequestContext, address: string, platform: 'android' | 'ios' = 'android'): Promise<string> {
   const token = await passwordToken(request, WANG.telephone, WANG.password)
   await startSignedIn(page, WANG.userId, token, { sign_lead: true, lastOpeningAppDate: Date.now() })
   await page.goto(`/?platform=${platform}#/${address}`)
+  return token
 }
 const shown = (page: Page) => page.locator('.tev-page:visible').last()
 const shot = async (page: Page, name: string) => {
@@ -47,7 +51,9 @@ test('学院 shows lives, open courses and the list; "最新课程" reloads in p
 })
 
 test('"全部分类" narrows the list by two leaves; a teacher\'s tab and chip narrow his; a follow from his page', async ({ page, request }) => {
-  await open(page, request, 'pages/tabbar/college/index')
+  const token = await open(page, request, 'pages/tabbar/college/index')
+  // A retried run, or another spec, may have left him following the teacher.
+  await request.put(`/tevanor/user/${WANG.userId}/unfollow_user?unfollowedUserId=${TEACHER}`, { headers: { authorization: token, 'platform-type': 'App' } })
   await shown(page).getByText('全部分类').click()
   const all = shown(page)
   await expect(all.locator('[data-role="course-row"]').first()).toBeVisible()
@@ -79,11 +85,7 @@ test('"全部分类" narrows the list by two leaves; a teacher\'s tab and chip n
   await teachers.locator('[data-role="publisher-card"]').first().getByText('查看全部').click()
   const author = shown(page).locator('[data-role="follow"]')
   await expect(author).toBeVisible()
-  // A retried run finds him followed already.
-  if ((await author.innerText()).trim() === '取消关注') {
-    await author.click()
-    await expect(author).toHaveText('关注')
-  }
+  await expect(author).toHaveText('关注')
   await author.click()
   await expect(page.getByText('关注成功')).toBeVisible()
   await expect(author).toHaveText('取消关注')
