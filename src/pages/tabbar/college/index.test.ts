@@ -134,6 +134,7 @@ describe('the college tab', () => {
     await app.launch('/pages/tabbar/college/index')
     await app.advance(50)
     expect(app.text()).toContain('加载失败，点击重试')
+    expect(app.find('.college-home__spacer').exists()).toBe(false)
   })
 
   it('the search box opens the course search with the typed text encoded, an empty one too', async () => {
