@@ -37,6 +37,7 @@ import { registerChatSeed } from './im/chat-seed'
 import { registerPostRoutes } from './routes/post'
 import { registerCollegeRoutes } from './routes/college'
 import { registerCourseReaderRoutes } from './routes/course-reader'
+import { registerCollegeListRoutes } from './routes/college-lists'
 import { registerFollowRoutes } from './routes/follow'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
@@ -227,6 +228,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerPublishRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)
   registerCourseReaderRoutes(app, ctx, options.seedDir)
+  registerCollegeListRoutes(app, ctx, options.seedDir)
   registerFollowRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
