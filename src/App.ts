@@ -9,11 +9,10 @@ import { checkInAPI } from '@/api/modules/shell'
 import { getNoReadMessageCount } from '@/api/modules/messageService'
 import { getUserWithPhoneStatusAPI } from '@/api/modules/trade'
 import { installSessionEnd } from '@/app/session-end'
-import { CHECK_IN_EVENT, toSign as checkInFor } from '@/components/index/check-in'
+import { listenForCheckIns } from '@/components/index/check-in'
 import { MIDDLE_BUTTON_PUBLISH } from '@/config/app'
 import { ENTRY_ROUTE, type RouteName, type RouteUrl } from '@/config/routes'
 import { PRODUCTION_CONFIG as config } from '@/config/service'
-import { $on } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { getPlugins } from '@/platform/plugins'
 import {
@@ -169,8 +168,7 @@ export const App: TevanorApp = {
     setStorageSync(UPDATE_CHECK_KEY, true)
     void App.openAdvertiseModal()
     onTabBarMidButtonTap(() => App.midButtonTap())
-    // One check-in for every entry, whichever page the app started on; nothing is sent until asked.
-    $on(CHECK_IN_EVENT, (record?: { signPosition?: string }) => void checkInFor(record?.signPosition ?? ''))
+    listenForCheckIns()
 
     // Before the interceptors: this opening is neither reported nor followed by the phone check.
     if (isEmpty(getStorageSync(FIRST_OPENING_KEY)) && !user.logged) void navigateTo({ url: ONE_TAP_LOGIN_URL })
