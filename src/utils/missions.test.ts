@@ -48,8 +48,7 @@ describe('goToMissionPages', () => {
     for (const m of ['navigateTo', 'redirectTo'] as const) {
       expect(runtime[m]).toHaveBeenCalledTimes(opened === m ? 1 : 0)
     }
-    if (event) expect(runtime.emit).toHaveBeenCalledExactlyOnceWith(...event)
-    else expect(runtime.emit).not.toHaveBeenCalled()
+    expect(runtime.emit.mock.calls).toEqual(event ? [event] : [])
   })
 
   it('tells the follow screen nothing when it did not open', async () => {
