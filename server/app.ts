@@ -35,6 +35,7 @@ import { registerPublishRoutes } from './routes/publish'
 import { registerNoticeRoutes } from './routes/notices'
 import { registerPostRoutes } from './routes/post'
 import { registerCollegeRoutes } from './routes/college'
+import { registerCourseReaderRoutes } from './routes/course-reader'
 import { registerFollowRoutes } from './routes/follow'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
@@ -223,6 +224,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerCommunityRoutes(app, ctx, options.seedDir)
   registerPublishRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)
+  registerCourseReaderRoutes(app, ctx, options.seedDir)
   registerFollowRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
