@@ -316,7 +316,7 @@ describe('flows change later answers', () => {
     const checkIn = () =>
       app.inject({ method: 'POST', url: `/tevanor/encourage/check_in?userId=${MEMBER_1.userId}&sceneType=bottom&platformType=android`, headers: bearer(token), payload: '{}' })
     expect(await status()).toMatchObject({ checkIn: false })
-    expect(body(await checkIn())).toMatchObject({ rc: 0, ret: { checkIn: true, continuousDays: 1 } })
+    expect(body(await checkIn())).toMatchObject({ rc: 0, ret: { checkIn: true, continuousDays: 5 } })
     expect(body(await checkIn())).toMatchObject({ rc: 14, msg: '用户已签到' })
     expect(await status()).toMatchObject({ checkIn: true })
   })

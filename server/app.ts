@@ -43,6 +43,7 @@ import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
+import { registerGrowthRoutes } from './routes/growth'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
 import { addCommonHeaders, serveBuiltFiles } from './web'
@@ -196,6 +197,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       registerAccountRoutes(api, ctx)
       registerMemberRoutes(api, ctx)
       registerStartupRoutes(api, ctx)
+      registerGrowthRoutes(api, ctx, options.seedDir)
       registerSettingsRoutes(api, ctx)
       registerWalletRoutes(api, ctx, options.seedDir)
     },

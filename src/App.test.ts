@@ -5,6 +5,7 @@ import { createFakePlugins, type FakePlugins } from '@/platform/fakes/plugins'
 import { setHttpBackend } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { PlatformName, StorageValue } from '@/platform/types'
+import { $emit } from '@/platform/events'
 import { useUserStore } from '@/store/user'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { App } from './App'
@@ -27,6 +28,7 @@ const ROUTES_WITH_PAGES = [
   'pages/publish/index',
   'pages/sign/success',
   'pages/post/index',
+  'pages/tabbar/personal/index',
 ]
 const Page = (route: string) => defineComponent({ setup: () => () => h('p', route) })
 const pages = Object.fromEntries(ROUTES_WITH_PAGES.map((r) => [r, Page(r)]))
@@ -470,6 +472,26 @@ describe('navigation interceptors', () => {
       expect(app.currentRoute()).toBe('pages/users/setting')
       expect(error).toHaveBeenCalledWith('Error fetching user status:', expect.anything())
     })
+  })
+})
+
+describe('app-wide check-in', () => {
+  const checkIns = () => http.log.filter((r) => r.path === '/tevanor/encourage/check_in')
+
+  it('checks in once from a page opened by its address with no tab loaded', async () => {
+    await start({ storage: { userId: MEMBER }, address: '/#/pages/tabbar/personal/index' })
+    expect(app.currentRoute()).toBe('pages/tabbar/personal/index')
+    useUserStore().$patch({ signed: false, signPosition: 'bottom' })
+    // nothing is sent until an entry asks
+    expect(checkIns()).toEqual([])
+    http.reply('POST /tevanor/encourage/check_in', { data: { rc: 0, ret: { checkIn: true } } })
+    $emit('check_in', { signPosition: 'personal_center' })
+    $emit('check_in', { signPosition: 'personal_center' })
+    await app.flush()
+    expect(checkIns().map((r) => r.query.sceneType)).toEqual(['personal_center'])
+    expect(app.currentRoute()).toBe('pages/sign/success')
+    expect(app.pages().at(-1)?.options).toEqual({ sign: 'true' })
+    expect(useUserStore().signed).toBe(true)
   })
 })
 

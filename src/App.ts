@@ -9,6 +9,7 @@ import { checkInAPI } from '@/api/modules/shell'
 import { getNoReadMessageCount } from '@/api/modules/messageService'
 import { getUserWithPhoneStatusAPI } from '@/api/modules/trade'
 import { installSessionEnd } from '@/app/session-end'
+import { listenForCheckIns } from '@/components/index/check-in'
 import { MIDDLE_BUTTON_PUBLISH } from '@/config/app'
 import { ENTRY_ROUTE, type RouteName, type RouteUrl } from '@/config/routes'
 import { PRODUCTION_CONFIG as config } from '@/config/service'
@@ -167,6 +168,7 @@ export const App: TevanorApp = {
     setStorageSync(UPDATE_CHECK_KEY, true)
     void App.openAdvertiseModal()
     onTabBarMidButtonTap(() => App.midButtonTap())
+    listenForCheckIns()
 
     // Before the interceptors: this opening is neither reported nor followed by the phone check.
     if (isEmpty(getStorageSync(FIRST_OPENING_KEY)) && !user.logged) void navigateTo({ url: ONE_TAP_LOGIN_URL })

@@ -10,6 +10,7 @@ import { avatarPath } from '../model'
 import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import { contentOf, type AdRecord, type ContentEntry, type ContentState } from './content'
+import { growthOf } from './growth'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
 type Rec = Record<string, unknown>
@@ -300,13 +301,15 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: RouteContext,
   app.post(main('/encourage/complete_page_basic_mission'), async (request: Req, reply: FastifyReply) => {
     const userId = q(request.query.userId)
     const mission = q(request.query.mission)
-    if (!(PAGE_MISSIONS as readonly string[]).includes(mission)) return mainFail(RC.PARAM, '任务类型不正确')
+    const listed = growthOf(store).knows(mission, ['BASIC'])
+    if (!(PAGE_MISSIONS as readonly string[]).includes(mission) && !listed) return mainFail(RC.PARAM, '任务类型不正确')
     const member = auth.require(request, reply, 'main', userId)
     if (!member) return reply
     const day = new Date(ctx.now()).toISOString().slice(0, 10)
     const s = state()
     if (s.missions.some((m) => m.userId === member.userId && m.mission === mission && m.day === day)) return mainFail(RC.STATE, '今日任务已完成')
     s.missions.push({ userId: member.userId, mission, day })
+    if (listed) growthOf(store).complete(member.userId, mission, ['BASIC'])
     print(`page mission completed: ${mission} by ${member.userId}`)
     return mainOk(null)
   })

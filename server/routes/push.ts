@@ -9,6 +9,7 @@ import type { PushDelivery, PushKind, PushPayload } from '../../src/types/push'
 import { q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import type { StandInStore } from '../store'
+import { growthOf } from './growth'
 import { TEST_PREFIX } from '../testkit'
 
 export const PUSH_PREFIX = '/push'
@@ -211,6 +212,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: RouteContext): voi
     const first = !service.missions.has(key)
     service.missions.add(key)
     if (first) print(`mission ${mission} completed by ${member.realname}`)
+    if (first) growthOf(store).complete(member.userId, mission, ['DAILY'])
     return mainOk(first)
   })
 

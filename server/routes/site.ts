@@ -35,6 +35,14 @@ export const SITE_PAGES: Record<string, SitePage> = {
     title: '优惠券使用规则',
     paragraphs: ['此处为优惠券的领取条件、适用范围、有效期与叠加规则。'],
   },
+  'app/rules/grade': {
+    title: '等级规则',
+    paragraphs: ['此处为等级规则：活跃值的获得方式（签到、基础任务、每日任务与随机任务），L0 至 L15 各级所需活跃值，以及各级的金币增速、金币抵扣上限、每日私信上限与晋升奖励。'],
+  },
+  lottery: {
+    title: '幸运大转盘',
+    paragraphs: ['此处为幸运大转盘：消耗金币参与抽奖，奖品与中奖概率以活动页公示为准。'],
+  },
   'studyGoldRule.html': {
     title: '学习金规则',
     paragraphs: ['此处为学习金的获得方式、抵扣范围、有效期与退款时的处理方式。'],

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { q, type RouteContext } from '../context'
 import { mainFail, mainOk, RC, V2, v2Fail, v2Ok } from '../envelope'
 import type { EditionInfo } from '../model'
+import { growthOf, SCENES } from './growth'
 
 type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<string, unknown>; Params: P }>
 
@@ -76,18 +77,24 @@ export function registerStartupRoutes(api: FastifyInstance, ctx: RouteContext): 
   api.get('/encourage/check_in_status', async (request: Req, reply) => {
     const member = auth.require(request, reply, 'main', q(request.query.userId))
     if (!member) return reply
-    return mainOk(checkInInfo(member.userId))
+    const info = checkInInfo(member.userId)
+    return mainOk({ ...info, ...growthOf(store).encourageInfo(member.userId, info.checkIn, info.continuousDays) })
   })
 
   api.post('/encourage/check_in', async (request: Req, reply) => {
     const member = auth.require(request, reply, 'main', q(request.query.userId))
     if (!member) return reply
+    const scene = q(request.query.sceneType)
+    if (!SCENES.has(scene)) return mainFail(RC.PARAM, `未知签到场景: ${scene || '空'}`)
     const days = store.checkIns.get(member.userId) ?? new Set<string>()
     if (days.has(store.today())) return mainFail(RC.STATE, '用户已签到')
+    const first = days.size === 0
     days.add(store.today())
     store.checkIns.set(member.userId, days)
+    const info = checkInInfo(member.userId)
+    growthOf(store).checkIn(member.userId, info.continuousDays, first)
     print(`check-in: ${member.realname} (${q(request.query.sceneType) || '-'}, ${q(request.query.platformType) || '-'})`)
-    return mainOk({ ...checkInInfo(member.userId), gold: CHECK_IN_GOLD })
+    return mainOk({ ...info, ...growthOf(store).encourageInfo(member.userId, true, info.continuousDays), gold: CHECK_IN_GOLD })
   })
 
   api.get('/encourage/is_check_in_reminder_on', async (request: Req, reply) => {

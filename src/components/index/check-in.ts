@@ -3,7 +3,7 @@
 // request goes out once however many of them are alive.
 import { checkInAPI, checkInStatusAPI } from '@/api/modules/shell'
 import { storedUserId } from '@/api/session'
-import { $emit } from '@/platform/events'
+import { $emit, $on } from '@/platform/events'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { navigateTo, setTabBarMidButton } from '@/platform/runtime'
 import type { MidButtonStyle } from '@/platform/types'
@@ -51,6 +51,14 @@ async function checkIn(scene: string): Promise<void> {
   } finally {
     hideLoading()
   }
+}
+
+/**
+ * The one subscriber of "check_in", installed by the application at launch, so an entry checks in on
+ * whichever page the app started; nothing is sent until an entry asks.
+ */
+export function listenForCheckIns(): void {
+  $on(CHECK_IN_EVENT, (record?: { signPosition?: string }) => void toSign(record?.signPosition ?? ''))
 }
 
 /** The day's check-in state into the store, and the middle button's icon from it. */

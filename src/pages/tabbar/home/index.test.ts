@@ -1,6 +1,7 @@
 import { $emit } from '@/platform/events'
 import type { FakeAnswerSource } from '@/platform/fakes/http'
 import { useUserStore } from '@/store/user'
+import { listenForCheckIns } from '@/components/index/check-in'
 import { createTestApp, type TestApp } from '@/test/harness'
 import type { RecommendFeedItem } from '@/types/community'
 import { giveScreen, sizeLists } from './components/testing'
@@ -54,6 +55,8 @@ async function community(opts: { storage?: Record<string, string | number | bool
     storage: { userId: ME, firstOpeningApp: true, sign_lead: true, lastOpeningAppDate: Date.now(), ...opts.storage },
     address: '/',
   })
+  // the application's own subscriber, as at launch
+  listenForCheckIns()
   for (const [m, a] of ENDPOINTS) app.http.reply(m, a)
   app.http.reply(FEED, opts.feed ?? main([]))
   await app.launch('/pages/tabbar/home/index')

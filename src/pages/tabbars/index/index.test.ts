@@ -1,5 +1,6 @@
 import { $emit } from '@/platform/events'
 import { useUserStore } from '@/store/user'
+import { listenForCheckIns } from '@/components/index/check-in'
 import { createTestApp, type TestApp } from '@/test/harness'
 import type { FakeAnswerSource } from '@/platform/fakes/http'
 import type { HomeSectionConfig } from '@/types/home'
@@ -34,6 +35,7 @@ const ENDPOINTS: [RegExp, FakeAnswerSource][] = [
 
 async function home(sections: HomeSectionConfig[] | 'fail', storage: Record<string, string | boolean> = { userId: ME, firstOpeningApp: true }): Promise<TestApp> {
   const app = await createTestApp({ storage, address: '/' })
+  listenForCheckIns()
   for (const [m, a] of ENDPOINTS) app.http.reply(m, a)
   if (sections === 'fail') app.http.fail(CONFIG)
   else app.http.reply(CONFIG, v2(sections))
