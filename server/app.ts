@@ -35,6 +35,7 @@ import { registerPublishRoutes } from './routes/publish'
 import { registerNoticeRoutes } from './routes/notices'
 import { registerPostRoutes } from './routes/post'
 import { registerCollegeRoutes } from './routes/college'
+import { registerHotRoutes } from './routes/hot'
 import { registerFollowRoutes } from './routes/follow'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
@@ -221,6 +222,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerCommunityRoutes(app, ctx, options.seedDir)
   registerPublishRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)
+  registerHotRoutes(app, ctx)
   registerFollowRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
