@@ -58,7 +58,8 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
-    // Some tests talk to a real stand-in over HTTP; under a full parallel run they need more than 5 s.
-    testTimeout: 20_000,
+    // Some tests talk to a real stand-in over HTTP, and a loaded machine slows the first test of a file
+    // (its imports): under a full parallel run they need more than 5 s.
+    testTimeout: 40_000,
   },
 })

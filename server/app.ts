@@ -36,6 +36,7 @@ import { registerNoticeRoutes } from './routes/notices'
 import { registerPostRoutes } from './routes/post'
 import { registerCollegeRoutes } from './routes/college'
 import { registerHotRoutes } from './routes/hot'
+import { registerCourseReaderRoutes } from './routes/course-reader'
 import { registerFollowRoutes } from './routes/follow'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
@@ -223,6 +224,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerPublishRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)
   registerHotRoutes(app, ctx)
+  registerCourseReaderRoutes(app, ctx, options.seedDir)
   registerFollowRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {

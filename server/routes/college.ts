@@ -12,6 +12,7 @@ import { MEDIA_SECONDS, playlist, segmentName, segmentsWithin, SEGMENT_COUNT, te
 import type { MemberRecord } from '../model'
 import { TEST_PREFIX } from '../testkit'
 import { contentOf, documentPdf, type ContentEntry } from './content'
+import { readerBookOf } from './course-reader'
 import { ordersOf } from './orders'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
@@ -153,6 +154,10 @@ export function registerCollegeRoutes(app: FastifyInstance, ctx: RouteContext, m
       certificationApplied: enrolled(course, viewerId),
       certifications: course.certifications ?? [],
     })
+    // Ratings and reader forms are kept by routes/course-reader.ts.
+    const reader = readerBookOf(store)
+    Object.assign(out, reader.rating(entry.id, Number(course.star) || 0, Number(course.voterCount) || 0))
+    out.formRequired = course.formRequired === true && !reader.hasFilled(viewerId, entry.id)
     // The form information header is added by the pay site's routes (they keep the course forms).
     return mainOk(out)
   })
@@ -176,12 +181,7 @@ export function registerCollegeRoutes(app: FastifyInstance, ctx: RouteContext, m
     return mainOk(bought(found.course, member.userId))
   })
 
-  app.get(main('/vote/records'), async (request: Req) => {
-    const id = q(request.query.contentId)
-    if (id === '') return mainFail(RC.PARAM, '缺少参数 contentId')
-    if (!courseOf(id)) return mainFail(RC.NOT_EXIST)
-    return mainOk({ records: [], total: 0 })
-  })
+  // The vote records are routes/course-reader.ts's.
 
   // -------------------------------------------------------------------------------------------
   // Play addresses and media

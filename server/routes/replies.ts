@@ -15,6 +15,8 @@ type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<stri
 
 /** The service's code for an id it does not know. */
 export const RC_UNKNOWN_ID = 10
+/** Characters a course reply may hold. */
+export const MAX_COURSE_REPLY = 3000
 
 export type ContentKind = 'post' | 'question' | 'answer' | 'doc' | 'course' | 'live'
 
@@ -412,6 +414,7 @@ export function registerReplyRoutes(app: FastifyInstance, ctx: RouteContext, see
         if (book.contents.get(courseId)?.kind !== 'course') return mainFail(RC_UNKNOWN_ID, null, '课程不存在')
         const text = str(b.body)
         if (text === '') return mainFail(RC.PARAM, '评论内容不能为空')
+        if ([...text].length > MAX_COURSE_REPLY) return mainFail(RC.PARAM, `评论内容不能超过${MAX_COURSE_REPLY}字`)
         const parentId = str(b.parentId)
         const parent = parentId ? book.replies.get(parentId) : undefined
         if (parentId && (!parent || parent.contentId !== courseId)) return mainFail(RC_UNKNOWN_ID, null, '评论不存在')

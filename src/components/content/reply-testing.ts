@@ -2,6 +2,7 @@
 // that the virtualised lists of the reply pages draw the cells a member would see.
 import { afterEach, beforeEach, vi } from 'vitest'
 import type { TestApp } from '@/test/harness'
+import type { CourseReplyNode } from '@/types/reply'
 
 class SizedResizeObserver {
   constructor(private readonly cb: ResizeObserverCallback) {}
@@ -27,3 +28,15 @@ export async function settleFrames(app: TestApp): Promise<void> {
     await app.flush()
   }
 }
+
+/** A course reply node of the tests: "评论<id>" by "学员<id>". */
+export const courseNode = (id: string, children: CourseReplyNode[] = []): CourseReplyNode => ({
+  replyId: id,
+  body: `评论${id}`,
+  replyTime: '刚刚',
+  likeCount: 1,
+  replyCount: children.length,
+  liked: false,
+  author: { userId: `u-${id}`, name: `学员${id}`, avatar: '' },
+  children,
+})

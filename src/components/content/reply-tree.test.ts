@@ -29,6 +29,20 @@ describe('flattening a root', () => {
     expect(bare).toEqual({ id: 'S' })
     expect(flattenRoots(null)).toEqual([])
   })
+
+  it('walks a thread far deeper than the call stack allows and keeps each node\'s parent', () => {
+    type Deep = { id: string; parent?: { author: { name: string } }; children?: Deep[] }
+    const root: Deep = { id: 'R', children: [] }
+    let at = root
+    for (let i = 0; i < 200_000; i++) {
+      const next: Deep = { id: String(i), parent: { author: { name: `n${i - 1}` } }, children: [] }
+      at.children = [next]
+      at = next
+    }
+    const [out] = flattenRoots<Deep>([root])
+    expect(out?.children).toHaveLength(200_000)
+    expect(out?.children?.[199_999]?.parent?.author.name).toBe('n199998')
+  })
 })
 
 describe('one request per item', () => {

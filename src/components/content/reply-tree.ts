@@ -6,16 +6,19 @@ interface TreeNode<T> {
   children?: T[]
 }
 
-/** Every descendant of `node`, depth first, each node before its own descendants. */
+/**
+ * Every descendant of `node`, depth first, each node before its own descendants. The walk keeps its
+ * own stack, so a thread of any depth cannot overflow the call stack; the nodes are not changed.
+ */
 export function descendantsOf<T extends TreeNode<T>>(node: T): T[] {
   const flat: T[] = []
-  const walk = (list: T[] | undefined) => {
-    for (const child of list ?? []) {
-      flat.push(child)
-      if (child.children?.length) walk(child.children)
-    }
+  const stack: T[] = [...(node.children ?? [])].reverse()
+  while (stack.length > 0) {
+    const next = stack.pop() as T
+    flat.push(next)
+    const kids = next.children
+    if (kids?.length) for (let i = kids.length - 1; i >= 0; i--) stack.push(kids[i] as T)
   }
-  walk(node.children)
   return flat
 }
 

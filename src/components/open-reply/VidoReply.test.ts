@@ -1,22 +1,14 @@
 import { h } from 'vue'
 import { call, mountInPage, ok, overlayToasts, refused } from '@/components/content/testing'
 import type { FakeAnswer } from '@/platform/fakes/http'
+import { courseNode } from '@/components/content/reply-testing'
 import type { TestApp } from '@/test/harness'
 import type { CourseReplyNode } from '@/types/reply'
 import VidoReply from './VidoReply.vue'
 
 const VIEWER = 'dbf16335dc8bddfb020a683a0c5d15ad'
 const TREE = call('GET /vcourse/reply_tree_nodes')
-const node = (id: string, children: CourseReplyNode[] = []): CourseReplyNode => ({
-  replyId: id,
-  body: `评论${id}`,
-  replyTime: '刚刚',
-  likeCount: 1,
-  replyCount: children.length,
-  liked: false,
-  author: { userId: `u-${id}`, name: `学员${id}`, avatar: '' },
-  children,
-})
+const node = courseNode
 
 function mount(roots: CourseReplyNode[], total = roots.length): Promise<TestApp> {
   return mountInPage(() => h(VidoReply, { courseId: 'c30001', authorId: 'a1' }), {

@@ -54,6 +54,8 @@ export interface CoursePlayerPort {
   start(source: PlaySource, course: CourseDetail, chapter: CourseChapter): void
   pause(): void
   seek(seconds: number): void
+  /** iOS: the native player leaves full screen (before a seek of the limits). */
+  leaveFullScreen?(): void
 }
 
 export interface CourseBuild {
@@ -128,6 +130,8 @@ export function useCourse(build: CourseBuild) {
   let playSeq = 0
   /** One chapter end per start. */
   let endHandled = false
+  /** iOS: the preview limit was crossed; cleared by a position under it and by every start. */
+  let previewCrossed = false
   /** The latest course request; older answers are dropped. */
   let showSeq = 0
 
@@ -328,6 +332,7 @@ export function useCourse(build: CourseBuild) {
       return
     }
     endHandled = false
+    previewCrossed = false
     state.currentTime = 0
     build.player.start(source, state.course, video)
   }
@@ -338,6 +343,7 @@ export function useCourse(build: CourseBuild) {
     if (!(isFreeCourse(state.course) || chapterFree)) return false
     if (signedIn() || isSelf.value || !build.player.exists() || position <= GUEST_LIMIT_SECONDS) return false
     build.player.pause()
+    build.player.leaveFullScreen?.()
     build.player.seek(GUEST_LIMIT_SECONDS)
     noteLogin(build.guestAction)
     void navigateTo({ url: '/pages/login/index?isBack=true' })
@@ -346,6 +352,10 @@ export function useCourse(build: CourseBuild) {
 
   async function buyPrompt(): Promise<void> {
     build.player.pause()
+    await askBuy()
+  }
+
+  async function askBuy(): Promise<void> {
     if (state.hasModel) return
     state.hasModel = true
     const ok = await modal({ content: '试看结束,请购买', confirmText: '购买' })
@@ -362,10 +372,58 @@ export function useCourse(build: CourseBuild) {
       void buyPrompt()
       return
     }
+    nextChapter()
+  }
+
+  function nextChapter(): void {
     const next = (state.currentVideoIndex ?? 0) + 1
     const chapter = state.videos[next]
     if (chapter) void play(chapter, next)
     else if (build.platform === 'ios') showToast({ title: '播放完毕', icon: 'none' })
+  }
+
+  /** iOS: the chapter plays under a preview limit (`preview` seconds, 0: none). */
+  const underPreview = (preview: number) => {
+    const v = state.currentVideo
+    return preview > 0 && !!v && !v.free && Number(v.previewSeconds) > 0
+  }
+
+  /** iOS: paused, out of full screen and back at the start; the prompt once per crossing, never in review. */
+  function previewEnd(): void {
+    if (previewCrossed) return
+    previewCrossed = true
+    build.player.pause()
+    build.player.leaveFullScreen?.()
+    build.player.seek(0)
+    if (state.hasModel || !user.approved) return
+    void askBuy()
+    showToast({ title: '试看结束，请购买课程', icon: 'none' })
+  }
+
+  /** iOS: a progress event of the native player, in seconds. */
+  function onPosition(position: number, preview: number): void {
+    if (unloaded) return
+    state.currentTime = position
+    if (underPreview(preview)) {
+      if (position >= preview) {
+        previewEnd()
+        return
+      }
+      previewCrossed = false
+    }
+    guestLimit(position)
+  }
+
+  /** iOS: the native player's completion; a preview's end is no chapter's end. */
+  function onCompletion(preview: number): void {
+    if (unloaded) return
+    if (underPreview(preview)) {
+      previewEnd()
+      return
+    }
+    if (endHandled) return
+    endHandled = true
+    nextChapter()
   }
 
   /** A progress report of the player page (Android). */
@@ -536,6 +594,8 @@ export function useCourse(build: CourseBuild) {
     unload,
     play,
     onProgress,
+    onPosition,
+    onCompletion,
     chapterEnded,
     guestLimit,
     download,

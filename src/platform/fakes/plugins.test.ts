@@ -56,12 +56,15 @@ describe('fake plug-ins', () => {
     const onNotification = vi.fn()
     const off = push.onNotification(onNotification)
     const onProgress = vi.fn()
-    nativePlayer?.on('progress', onProgress)
+    const player = nativePlayer.create(document.createElement('div'))
+    player.on('progress', onProgress)
 
     const message = { title: '新粉丝', content: '有人关注了你', extra: { type: 'FOLLOW', id: '' } }
     fake.emit('push.notification', message)
-    fake.emit('nativePlayer.progress', 1200)
-    expect(onProgress).toHaveBeenCalledWith(1200)
+    fake.emit('nativePlayer.progress', { position: 12 })
+    expect(onProgress).toHaveBeenCalledWith({ detail: { position: 12 } })
+    player.seekTo({ position: 12000 })
+    expect(fake.callsOf('nativePlayer.seekTo')).toEqual([[{ position: 12000 }]])
 
     off()
     fake.emit('push.notification', message)

@@ -3,7 +3,7 @@
 import { setPlugins, type Plugins } from '../plugins'
 import type { OAuthError, OAuthProvider, OAuthResult } from '../plugins/oauth'
 import { ONE_TAP_UNAVAILABLE, type OneTapAuthUiConfig, type OneTapCallback, type OneTapResult } from '../plugins/onetap'
-import type { NativePlayerEvent } from '../plugins/player'
+import type { NativePlayerEvent, QvrPlayer } from '../plugins/player'
 
 type Recorded = Omit<Plugins, 'im'>
 type Part = keyof Recorded
@@ -11,13 +11,20 @@ type Obj<P extends Part> = NonNullable<Recorded[P]>
 type AnyFn = (...args: never[]) => unknown
 type MethodName<P extends Part> = { [M in keyof Obj<P>]: Obj<P>[M] extends AnyFn ? M : never }[keyof Obj<P>] & string
 
-/** "share.share", "media.chooseImage", "analytics.call" ... */
-export type PluginMethod = { [P in Part]: `${P}.${MethodName<P>}` }[Part]
+/** The calls on a created native player, recorded as "nativePlayer.setConfig" ... */
+type PlayerCall = Exclude<keyof QvrPlayer, 'on'>
+
+/** "share.share", "media.chooseImage", "analytics.call", "nativePlayer.seekTo" ... */
+export type PluginMethod = { [P in Part]: `${P}.${MethodName<P>}` }[Part] | `nativePlayer.${PlayerCall}`
 
 type MethodOf<K extends PluginMethod> = K extends `${infer P extends Part}.${infer M}`
   ? M extends keyof Obj<P>
     ? Obj<P>[M]
-    : never
+    : P extends 'nativePlayer'
+      ? M extends PlayerCall
+        ? QvrPlayer[M]
+        : never
+      : never
   : never
 export type ArgsOf<K extends PluginMethod> = MethodOf<K> extends (...args: infer A) => unknown ? A : never
 export type ResultOf<K extends PluginMethod> = MethodOf<K> extends (...args: never[]) => infer R ? Awaited<R> : never
@@ -54,8 +61,10 @@ export interface FakePlugins {
   script<K extends PluginMethod>(method: K, answer: PluginAnswer<K>): void
   /** Answers the next call only; one-time answers go first, in order. */
   scriptOnce<K extends PluginMethod>(method: K, answer: PluginAnswer<K>): void
-  /** Delivers a value to the listeners the app subscribed. */
+  /** Delivers a value to the listeners the app subscribed (a native player's listeners get it as `detail`). */
   emit(event: FakePluginEvent, value?: unknown): void
+  /** The layers native players were created in, in order. */
+  playerLayers: HTMLElement[]
   /** How many listeners of the event are subscribed. */
   listenerCount(event: FakePluginEvent): number
   /** setPlugins with this set. */
@@ -77,6 +86,7 @@ export function createFakePlugins(): FakePlugins {
   const once = new Map<string, Answer[]>()
   const listeners = new Map<string, Set<(v: unknown) => void>>()
   const calls: PluginCall[] = []
+  const playerLayers: HTMLElement[] = []
 
   function pick(method: string, fallback: Answer): Answer {
     return once.get(method)?.shift() ?? standing.get(method) ?? fallback
@@ -177,13 +187,29 @@ export function createFakePlugins(): FakePlugins {
     },
     im: null,
     nativePlayer: {
-      setSource: syncMethod('nativePlayer.setSource', none),
-      play: syncMethod('nativePlayer.play', none),
-      pause: syncMethod('nativePlayer.pause', none),
-      seek: syncMethod('nativePlayer.seek', none),
-      setSpeed: syncMethod('nativePlayer.setSpeed', none),
-      switchScreen: syncMethod('nativePlayer.switchScreen', none),
-      on: subscribe('nativePlayer.on', (args) => `nativePlayer.${String(args[0])}` as FakePluginEvent),
+      create: (...args: unknown[]) => {
+        calls.push({ method: 'nativePlayer.create', args })
+        playerLayers.push(args[0] as HTMLElement)
+        const player: QvrPlayer = {
+          setConfig: syncMethod('nativePlayer.setConfig', none),
+          setVidAuth: syncMethod('nativePlayer.setVidAuth', none),
+          pause: syncMethod('nativePlayer.pause', none),
+          onSwitchScreen: syncMethod('nativePlayer.onSwitchScreen', none),
+          seekTo: syncMethod('nativePlayer.seekTo', none),
+          speedChanged: syncMethod('nativePlayer.speedChanged', none),
+          // Listeners take the emitted value as the event's detail, as the component hands it.
+          on: ((event: string, fn: (e: { detail: unknown }) => void) => {
+            const name = `nativePlayer.${event}`
+            const wrapped = (detail: unknown) => fn({ detail })
+            let set = listeners.get(name)
+            if (!set) listeners.set(name, (set = new Set()))
+            set.add(wrapped)
+            return () => void listeners.get(name)?.delete(wrapped)
+          }) as QvrPlayer['on'],
+          destroy: syncMethod('nativePlayer.destroy', none),
+        }
+        return player
+      },
     },
   }
 
@@ -204,6 +230,7 @@ export function createFakePlugins(): FakePlugins {
     emit(event, value) {
       for (const fn of [...(listeners.get(event) ?? [])]) fn(value)
     },
+    playerLayers,
     listenerCount(event) {
       return listeners.get(event)?.size ?? 0
     },
@@ -215,6 +242,7 @@ export function createFakePlugins(): FakePlugins {
     },
     reset() {
       calls.length = 0
+      playerLayers.length = 0
       standing.clear()
       once.clear()
       listeners.clear()

@@ -15,7 +15,6 @@ describe('plug-in registry', () => {
     await Promise.resolve()
     expect(onToken).toHaveBeenCalledWith(expect.not.objectContaining({ resultCode: '600000' }))
     expect(p.im).toBeNull()
-    expect(p.nativePlayer).toBeNull()
   })
 
   it('replaces only the given plug-ins, and reset brings back the browser ones', () => {

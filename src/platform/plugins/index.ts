@@ -6,7 +6,7 @@ import { createBrowserMedia, type MediaPlugin } from './media'
 import { createBrowserOAuth, type OAuthPlugin } from './oauth'
 import { createBrowserOneTap, type OneTapLoginPlugin } from './onetap'
 import { createBrowserPermissions, type PermissionsPlugin } from './permissions'
-import type { NativeVideoPlayer } from './player'
+import { lazyNativePlayer, type NativeVideoPlayer } from './player'
 import { createBrowserPush, type PushPlugin } from './push'
 import { createBrowserShare, type SharePlugin } from './share'
 
@@ -31,8 +31,8 @@ export interface Plugins {
   oneTap: OneTapLoginPlugin
   /** Null until the app installs one at start (`createBrowserIM()` from './im'); the SDK needs the app's addresses. */
   im: IMSDK | null
-  /** Absent in a browser. */
-  nativePlayer: NativeVideoPlayer | null
+  /** The iOS build's `qvr-player`; in a browser the web player in the page's layer. */
+  nativePlayer: NativeVideoPlayer
 }
 
 export function createBrowserPlugins(): Plugins {
@@ -45,7 +45,7 @@ export function createBrowserPlugins(): Plugins {
     analytics: createBrowserAnalytics(),
     oneTap: createBrowserOneTap(),
     im: null,
-    nativePlayer: null,
+    nativePlayer: lazyNativePlayer(async () => (await import('./player-browser')).createBrowserNativePlayer()),
   }
 }
 
