@@ -10,6 +10,8 @@ import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/runtime'
 import { WEB_CONTAINER, webPathPage } from '@/utils/link-router'
 import { Toast } from '@/utils/toast'
+import { avatarSize } from '@/utils/util'
+import { resolveAsset } from '@/config/assets'
 
 /** The badge colour of the first three places; later places carry none. */
 const BADGES = ['red', 'orange', 'blue'] as const
@@ -17,6 +19,9 @@ export const badgeOf = (index: number): (typeof BADGES)[number] | undefined => B
 
 /** Seven no-break spaces make room for the badge laid over the start of a title. */
 export const titleOf = (title: string | undefined, index: number): string => (badgeOf(index) ? '\u00a0'.repeat(7) : '') + (title ?? '')
+
+/** The 84 × 84 avatar, or the bundled default one. */
+export const avatarOf = (address: string | undefined): string => resolveAsset(avatarSize(address ?? ''))
 
 export const userPage = (userId: string | undefined): string => (userId ? '/pages/users/my?userId=' + encodePathValue(userId) : '')
 
