@@ -112,10 +112,13 @@ test('王建国 reads, opens and clears his notices; the tab follows; he finds �
   // The consult banner asks the dispatch service, whose conversation then heads the tab.
   await page.goto('/#/pages/tabbar/message/index')
   await shown(page).getByRole('button', { name: '立即咨询' }).click()
-  await page.goto('/#/pages/tabbar/message/index')
+  // It opens in the chat with the requirement message; back on the tab it heads the list.
+  await page.waitForURL((url) => url.hash.startsWith('#/pages/tabbar/message/chating/index'))
+  await expect(shown(page).locator('[data-role="message"]').last()).toContainText('Tevanor 项目派单助手')
+  await page.goBack()
   await expect(shown(page).locator('[data-role="dispatch"]')).toContainText('项目派单通知')
   await expect(shown(page).locator('[data-role="ad-banner"]')).toHaveCount(0)
-  // The chat page is not built yet: its opening fails and the loading indicator goes.
+  // The dispatch conversation opened in the chat and was left: the loading indicator is gone.
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await page.screenshot({ path: testInfo.outputPath('message-tab-dispatch.png') })
 })

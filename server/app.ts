@@ -33,10 +33,12 @@ import { registerHomeRoutes } from './routes/home'
 import { registerCommunityRoutes } from './routes/community'
 import { registerPublishRoutes } from './routes/publish'
 import { registerNoticeRoutes } from './routes/notices'
+import { registerChatSeed } from './im/chat-seed'
 import { registerPostRoutes } from './routes/post'
 import { registerCollegeRoutes } from './routes/college'
 import { registerHotRoutes } from './routes/hot'
 import { registerCourseReaderRoutes } from './routes/course-reader'
+import { registerCollegeListRoutes } from './routes/college-lists'
 import { registerFollowRoutes } from './routes/follow'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
@@ -65,6 +67,8 @@ export interface StandInOptions {
   /** The built app (dist/); without it only the APIs and site pages are served. */
   distDir?: string
   seedDir?: string
+  /** false: no seeded chat histories (tests of the IM service that start from empty conversations). */
+  seedChats?: boolean
   /** Where log lines go; console.log when not given. */
   log?: (line: string) => void
   /** The clock, for tests of expiry. */
@@ -216,6 +220,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerContentRoutes(app, ctx, options.seedDir)
   registerHomeRoutes(app, ctx, options.seedDir)
   registerNoticeRoutes(app, ctx, im, options.seedDir)
+  registerChatSeed(app, ctx, im, options.seedDir, options.seedChats !== false)
   registerPostRoutes(app, ctx, options.seedDir)
   registerQaRoutes(app, ctx, options.seedDir)
   registerOrderRoutes(app, ctx, options.seedDir)
@@ -225,6 +230,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerCollegeRoutes(app, ctx)
   registerHotRoutes(app, ctx)
   registerCourseReaderRoutes(app, ctx, options.seedDir)
+  registerCollegeListRoutes(app, ctx, options.seedDir)
   registerFollowRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {

@@ -35,7 +35,7 @@ const LOCAL_HOST = /^(?:localhost|\d{1,3}(?:\.\d{1,3}){3}|\[[\d:a-f]+\])(?::\d{1
  * Host names this machine by address; never a name a request made up (a hostile Host header would
  * otherwise put its own host into pictures and package links).
  */
-export function publicOrigin(request: FastifyRequest, settings: StandInSettings): string {
+export function publicOrigin(request: Pick<FastifyRequest, 'host' | 'protocol'>, settings: StandInSettings): string {
   if (settings.publicOrigin !== '') return settings.publicOrigin
   const host = request.host
   if (LOCAL_HOST.test(host)) return `${request.protocol}://${host}`

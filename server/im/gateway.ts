@@ -34,18 +34,31 @@ export interface Gateway {
 }
 
 /** `loginWindowMs`: a socket that has not logged in by then is closed (idle sockets hold memory for nothing). */
-export function createGateway(service: ImService, print: (line: string) => void, loginWindowMs: number): Gateway {
+/**
+ * `siteOf`: the stand-in's origin as the socket's client reached it; seeded texts name the site by
+ * `siteToken`, which every frame to that client carries as that origin.
+ */
+export function createGateway(
+  service: ImService,
+  print: (line: string) => void,
+  loginWindowMs: number,
+  siteOf?: (req: IncomingMessage) => string,
+  siteToken = '',
+): Gateway {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
   let nextID = 1
 
-  const open = (ws: WebSocket) => {
+  const open = (ws: WebSocket, req: IncomingMessage) => {
+    const site = siteOf && siteToken ? siteOf(req) : ''
     const session: ImSession = {
       id: nextID++,
       userID: null,
       token: null,
       platformID: 0,
       send(frame: AnswerFrame | EventFrame) {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
+        if (ws.readyState !== ws.OPEN) return
+        const text = JSON.stringify(frame)
+        ws.send(site ? text.replaceAll(siteToken, site) : text)
       },
       close(code, reason) {
         service.detach(session)
@@ -78,7 +91,7 @@ export function createGateway(service: ImService, print: (line: string) => void,
     upgrade(req, socket, head) {
       const path = (req.url ?? '/').split('?')[0]
       if (path !== GATEWAY_PATH) return false
-      wss.handleUpgrade(req, socket, head, open)
+      wss.handleUpgrade(req, socket, head, (ws) => open(ws, req))
       return true
     },
     close() {

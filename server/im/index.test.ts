@@ -30,8 +30,8 @@ async function upload(token: string | null, file: Buffer, filename: string, cont
   return { status: r.statusCode, body: r.json() as { errCode: number; data: { url: string; size: number } | null } }
 }
 
-// Every byte value, so that a text decoding on the way would show.
-const BYTES = Buffer.from(Array.from({ length: 512 }, (_, i) => i % 256))
+// Every byte value, so that a text decoding on the way would show, behind a PNG's signature.
+const BYTES = Buffer.from(Array.from({ length: 512 }, (_, i) => (i < 8 ? [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a][i]! : i % 256)))
 
 describe('file uploads', () => {
   it('stores a file byte for byte and serves it back at the answered address', async () => {

@@ -4,14 +4,15 @@ import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { RouteContext } from '../context'
+import { publicOrigin, type RouteContext } from '../context'
 import { boundaryOf } from '../multipart'
 import { TEST_PREFIX } from '../testkit'
+import { SITE_TOKEN } from './chat-seed'
 import { createGateway } from './gateway'
 import { GroupStatus, ImCode, ImError, RoleLevel, type ImConversation, type ImGroup } from './model'
 import { loadImSeed } from './seed'
 import { ImService } from './service'
-import { byteRange, parseBinaryMultipart, servedType, uploadBody, type UploadBody } from './upload'
+import { byteRange, matchesDeclaredType, parseBinaryMultipart, servedType, uploadBody, type UploadBody } from './upload'
 
 export const IM_API_PREFIX = '/im/api'
 export const UPLOAD_PATH = `${IM_API_PREFIX}/object/upload`
@@ -40,7 +41,8 @@ function imFail(reply: FastifyReply, status: number, errCode: number, errMsg: st
 
 export function registerImService(app: FastifyInstance, ctx: RouteContext): ImService {
   const service = new ImService(ctx.store, loadImSeed(), ctx.now, ctx.print)
-  const gateway = createGateway(service, ctx.print, ctx.settings.imLoginWindowMs)
+  const siteOf = (req: IncomingMessage) => publicOrigin({ host: String(req.headers.host ?? ''), protocol: 'http' }, ctx.settings)
+  const gateway = createGateway(service, ctx.print, ctx.settings.imLoginWindowMs, siteOf, SITE_TOKEN)
 
   // Ahead of the stand-in's refusal of sockets it does not serve.
   app.server.prependListener('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -71,9 +73,11 @@ export function registerImService(app: FastifyInstance, ctx: RouteContext): ImSe
       if (!part) return imFail(reply, 400, ImCode.ARGS, 'the part "file" is missing')
       const nameField = b?.parts.find((p) => p.name === 'name' && p.filename === undefined)?.data.toString('utf8')
       const name = (nameField || part.filename || 'file').replace(/[/\\]/g, '_').slice(0, 200)
+      const contentType = part.contentType || 'application/octet-stream'
+      // A file that is not what its type says is never served as that type.
+      if (!matchesDeclaredType(contentType, part.data)) return imFail(reply, 400, ImCode.ARGS, '文件内容与类型不符')
       if (!ctx.store.chargeUpload(owner, part.data.length)) return imFail(reply, 413, ImCode.ARGS, '上传空间已用完')
       const id = randomBytes(12).toString('hex')
-      const contentType = part.contentType || 'application/octet-stream'
       service.files.set(id, { name, contentType, bytes: Buffer.from(part.data), ownerID: owner })
       ctx.print(`im: upload ${name} (${part.data.length} bytes) by ${ctx.store.members.get(owner)?.realname ?? owner}`)
       return { errCode: 0, errMsg: '', data: { url: `${FILE_PREFIX}/${id}/${encodeURIComponent(name)}`, name, size: part.data.length, contentType } }

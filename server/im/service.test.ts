@@ -33,7 +33,7 @@ async function test(path: string, payload: object) {
 
 beforeEach(async () => {
   clock = T0
-  app = quietStandIn({ settings: { test: true }, now: () => clock }).app
+  app = quietStandIn({ settings: { test: true }, now: () => clock, seedChats: false }).app
   ws = (await listening(app)).ws
 })
 

@@ -76,6 +76,10 @@ interface SendFailure {
 }
 
 const USER_CONTENT = new Set<number>([101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 114, 115])
+/** Longest text of a message, in characters (code points: an emoji of two UTF-16 units is one). */
+export const MAX_TEXT_LENGTH = 5000
+/** The file service's own addresses: "/im/api/object/<id>/<name>". */
+const SERVED_FILE = /\/im\/api\/object\/([0-9a-f]+)\//
 const LOCAL_ADDRESS = /^(blob|local|file|data):/i
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -130,6 +134,8 @@ export class ImService {
   private sendFailures: SendFailure[] = []
   /** Events of the call being handled; they go out after its answer. */
   private outbox: { session: ImSession; frame: EventFrame }[] = []
+  /** Seeds beyond im.json (histories, their files), run again after every reset. */
+  private resetHooks: (() => void)[] = []
 
   constructor(
     private readonly store: StandInStore,
@@ -178,6 +184,43 @@ export class ImService {
         this.addMember(group, m.userID, m.roleLevel ?? RoleLevel.Member, 0)
       }
     }
+    for (const hook of this.resetHooks) hook()
+  }
+
+  /** Runs the seed now and after every reset. */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook)
+    hook()
+  }
+
+  /**
+   * A message of a seeded history, stored as sent at `sendTime` without the sending checks and
+   * without a log line: a member's (`system` false) or the service's own notice. Both sides see it.
+   */
+  importMessage(from: string, recvID: string, input: Record<string, unknown>, sendTime: number, system = false): ImMessage {
+    this.requireMember(from)
+    this.requireMember(recvID)
+    const message = this.stamp({ clientMsgID: randomUUID().replace(/-/g, ''), createTime: sendTime, ...input }, from, SessionType.Single, recvID, '', 0, sendTime)
+    if (system) message.msgFrom = MsgFrom.System
+    this.act(() => this.deliver(message, singleConversationID(from, recvID), from === recvID ? [from] : [from, recvID], null))
+    return message
+  }
+
+  /** The member has read the conversation (a seeded history's state). */
+  markSeen(userID: string, conversationID: string): void {
+    this.act(() => this.markRead(userID, conversationID))
+  }
+
+  /** A file of a seeded history, served as an upload is; answers its address. */
+  storeFile(ownerID: string, name: string, contentType: string, bytes: Buffer): string {
+    const id = randomBytes(12).toString('hex')
+    this.files.set(id, { name, contentType, bytes, ownerID })
+    return `/im/api/object/${id}/${encodeURIComponent(name)}`
+  }
+
+  /** Whether a message is in the conversation (reports name one). */
+  hasMessage(conversationID: string, clientMsgID: string): boolean {
+    return this.findMessage(conversationID, clientMsgID) !== undefined
   }
 
   // -------------------------------------------------------------------------------------------
@@ -501,6 +544,9 @@ export class ImService {
     const typing = contentType === ContentType.Typing
     if (!typing && !USER_CONTENT.has(contentType)) throw new ImError(ImCode.ARGS, `contentType ${String(input.contentType)} cannot be sent`)
     checkServedFiles(input, contentType)
+    this.checkFileKinds(input, contentType)
+    const length = [...messageText(input, contentType)].length
+    if (length > MAX_TEXT_LENGTH) throw new ImError(ImCode.ARGS, `消息内容过长（${length} 字，最多 ${MAX_TEXT_LENGTH} 字）`)
     const groupID = text(a.groupID)
     const recvID = groupID ? '' : text(a.recvID)
     if (!groupID && !recvID) throw new ImError(ImCode.ARGS, 'recvID or groupID is required')
@@ -543,6 +589,24 @@ export class ImService {
     this.deliver(message, conversationID, parties, from)
     this.print(`im: ${this.nameOf(me)} -> ${groupID ? `group ${groupID}` : this.nameOf(recvID)}: ${summary(message)}`)
     return message
+  }
+
+  /** A picture must be an uploaded picture, a video an uploaded video, as far as they are ours. */
+  private checkFileKinds(input: Record<string, unknown>, contentType: number): void {
+    const check = (url: unknown, kind: RegExp, what: string) => {
+      const id = typeof url === 'string' ? SERVED_FILE.exec(url)?.[1] : undefined
+      if (id === undefined) return
+      const file = this.files.get(id)
+      if (!file || !kind.test(file.contentType)) throw new ImError(ImCode.ARGS, `the ${what} of this message is not one`)
+    }
+    const part = (key: string) => (isRecord(input[key]) ? input[key] : {})
+    if (contentType === ContentType.Picture) {
+      const pic = part('pictureElem')
+      check(isRecord(pic.sourcePicture) ? pic.sourcePicture.url : undefined, /^image\//, 'picture')
+    } else if (contentType === ContentType.Video) {
+      check(part('videoElem').videoUrl, /^video\//, 'video')
+      check(part('videoElem').snapshotUrl, /^image\//, 'cover')
+    }
   }
 
   private takeSendFailure(userID: string): SendFailure | undefined {
@@ -1216,6 +1280,15 @@ function checkServedFiles(input: Record<string, unknown>, contentType: number): 
   } else if (contentType === ContentType.Video) ok = served(part('videoElem').videoUrl)
   else if (contentType === ContentType.File) ok = served(part('fileElem').sourceUrl)
   if (!ok) throw new ImError(ImCode.ARGS, 'the file of this message was not uploaded')
+}
+
+/** The text a message carries, by kind. */
+function messageText(input: Record<string, unknown>, contentType: number): string {
+  const part = (key: string) => (isRecord(input[key]) ? input[key] : {})
+  if (contentType === ContentType.Text) return text(part('textElem').content)
+  if (contentType === ContentType.AtText) return text(part('atTextElem').text)
+  if (contentType === ContentType.Quote) return text(part('quoteElem').text)
+  return ''
 }
 
 function summary(m: ImMessage): string {

@@ -50,3 +50,25 @@ export function byteRange(header: string | undefined, size: number): { start: nu
   if (start >= size || start > end) return 'unsatisfiable'
   return { start, end }
 }
+
+/** The first bytes of the kinds a chat shows by themselves. */
+const SIGNATURES: [RegExp, (b: Buffer) => boolean][] = [
+  [/^image\/png$/, (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
+  [/^image\/jpeg$/, (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
+  [/^image\/gif$/, (b) => b.subarray(0, 4).toString('latin1') === 'GIF8'],
+  [/^image\/webp$/, (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'],
+  [/^image\/bmp$/, (b) => b.subarray(0, 2).toString('latin1') === 'BM'],
+  [/^video\/(mp4|quicktime)$/, (b) => b.subarray(4, 8).toString('latin1') === 'ftyp'],
+  [/^video\/webm$/, (b) => b.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))],
+  [/^application\/pdf$/, (b) => b.subarray(0, 5).toString('latin1') === '%PDF-'],
+]
+
+/**
+ * Whether the bytes are what the declared type says, for the pictures, videos and PDF the service
+ * knows; other types pass.
+ */
+export function matchesDeclaredType(contentType: string, bytes: Buffer): boolean {
+  const bare = contentType.split(';')[0]?.trim().toLowerCase() ?? ''
+  const sig = SIGNATURES.find(([type]) => type.test(bare))
+  return sig ? sig[1](bytes) : true
+}

@@ -155,6 +155,9 @@ export function loadContentSeed(dir: string = DEFAULT_SEED_DIR): ContentSeed {
   // shares and related lists know them too.
   const courses = join(existsSync(join(dir, 'courses.json')) ? dir : DEFAULT_SEED_DIR, 'courses.json')
   if (existsSync(courses)) seed.courses = [...seed.courses, ...((JSON.parse(readFileSync(courses, 'utf8')) as { courses?: SeedCourse[] }).courses ?? [])]
+  // The course lists' own courses (seed/college-lists.json) likewise.
+  const lists = join(existsSync(join(dir, 'college-lists.json')) ? dir : DEFAULT_SEED_DIR, 'college-lists.json')
+  if (existsSync(lists)) seed.courses = [...seed.courses, ...((JSON.parse(readFileSync(lists, 'utf8')) as { courses?: SeedCourse[] }).courses ?? [])]
   const ids = new Set<string>()
   const add = (id: string | number, where: string) => {
     if (ids.has(String(id))) throw new Error(`content.json: id ${id} repeated (${where})`)

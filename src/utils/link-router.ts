@@ -278,24 +278,24 @@ export interface AdLinkTarget {
 export type AdLinkVariant = 'footerBanner' | 'relatedCard' | 'replyArea' | 'feedAd'
 
 
-function cleanAddress(address: string | null | undefined): string {
+export function cleanAddress(address: string | null | undefined): string {
   return (address ?? '').replace(IGNORED_INSIDE, '').replace(IGNORED_AROUND, '')
 }
 
 /** The site host the address begins with (after an optional http(s) scheme), as a whole host. */
-function siteHostOf(address: string, hosts: ServiceHosts): string | undefined {
+export function siteHostOf(address: string, hosts: ServiceHosts): string | undefined {
   const rest = address.replace(ABSOLUTE, '').toLowerCase()
   return hosts.siteHosts.find((host) => rest.startsWith(host) && /^(?:[/?#]|$)/.test(rest.slice(host.length)))
 }
 
 /** An http(s) address a browser can open; a site link written without scheme gets the site's. */
-function browserAddress(address: string): LinkDecision {
+export function browserAddress(address: string): LinkDecision {
   const url = ABSOLUTE.test(address) ? address : config.htmlURL.replace(/:.*$/, '') + '://' + address
   return urlOf(url) ? { action: 'browser', url } : { action: 'none', reason: 'unreadable address' }
 }
 
 /** A page of the route table; anything else (another scheme, an unknown path) opens nothing. */
-function appRoute(address: string): LinkDecision {
+export function appRoute(address: string): LinkDecision {
   if (!address) return { action: 'none', reason: 'empty address' }
   if (OTHER_SCHEME.test(address) || ABSOLUTE.test(address)) return { action: 'none', reason: 'not an app route' }
   const url = address.startsWith('/') ? address : '/' + address
@@ -330,11 +330,17 @@ export function decideAdLink(ad: AdLinkTarget, variant: AdLinkVariant, hosts: Se
 }
 
 /** Follows an ad tap; what opens nothing is logged. Resolves when done, never rejects. */
-export async function openAdLink(ad: AdLinkTarget, variant: AdLinkVariant): Promise<void> {
-  const next = decideAdLink(ad, variant)
+export function openAdLink(ad: AdLinkTarget, variant: AdLinkVariant): Promise<void> {
+  return followDecision(decideAdLink(ad, variant), (reason) => {
+    if (ad.url) console.warn(`[ad] not opened (${reason}): ${ad.url}`)
+  })
+}
+
+/** Opens what a link decision names; `none` tells why nothing opens. */
+export async function followDecision(next: LinkDecision, none: (reason: string) => void): Promise<void> {
   switch (next.action) {
     case 'none':
-      if (ad.url) console.warn(`[ad] not opened (${next.reason}): ${ad.url}`)
+      none(next.reason)
       return
     case 'browser':
       await openInBrowser(next.url)

@@ -7,6 +7,10 @@ import { MEMBER_1, MEMBER_2, quietStandIn } from '../../../server/test-helpers'
 import { registerLocalFile } from '../files-local'
 import { createBrowserIM, IMErrorCode, IMLoginStatus, type IMAnswer, type IMSDK } from './im'
 
+/** The first bytes of a PNG picture and of an MP4 video. */
+const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+const MP4_HEAD = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70])
+
 const A = MEMBER_1.userId // 王建国
 const B = MEMBER_2.userId // 李晓雯
 const PAIR = A < B ? `si_${A}_${B}` : `si_${B}_${A}`
@@ -78,7 +82,7 @@ const rejection = (p: Promise<unknown>) => p.then(() => expect.fail('it did not 
 beforeEach(async () => {
   // Node 20 has no WebSocket of its own; the platform's socket uses the global one.
   if (typeof globalThis.WebSocket === 'undefined') vi.stubGlobal('WebSocket', NodeWebSocket)
-  app = quietStandIn({ settings: { test: true } }).app
+  app = quietStandIn({ settings: { test: true }, seedChats: false }).app
   urls = await listening(app)
 })
 
@@ -134,26 +138,31 @@ describe('between two members', () => {
   it.each([
     {
       kind: 'picture',
+      // The service checks that a picture is one, a video is one.
+      type: 'image/png',
       make: (sdk: IMSDK, file: string) => sdk.callSync('createImageMessageFromFullPath', op(), file),
       served: (m: Record<string, Record<string, unknown>>) => [(m.pictureElem?.sourcePicture as { url: string }).url, (m.pictureElem?.snapshotPicture as { url: string }).url],
     },
     {
       kind: 'video',
+      type: 'video/mp4',
       make: (sdk: IMSDK, file: string, cover: string) =>
         sdk.callSync('createVideoMessageFromFullPath', op(), { videoPath: file, videoType: 'mp4', duration: 13, snapshotPath: cover }),
       served: (m: Record<string, Record<string, unknown>>) => [m.videoElem?.videoUrl as string, m.videoElem?.snapshotUrl as string],
     },
     {
       kind: 'file',
+      type: 'application/octet-stream',
       make: (sdk: IMSDK, file: string) => sdk.callSync('createFileMessageFromFullPath', op(), { filePath: file, fileName: 'report.pdf' }),
       served: (m: Record<string, Record<string, unknown>>) => [m.fileElem?.sourceUrl as string],
     },
-  ])('uploads the files of a $kind message first; both sides get the served addresses', async ({ make, served }) => {
+  ])('uploads the files of a $kind message first; both sides get the served addresses', async ({ type, make, served }) => {
     const a = await loggedIn(A)
     const b = await loggedIn(B)
     const bytes = new Uint8Array(Array.from({ length: 300 }, (_, i) => (i * 7) % 256))
-    const file = registerLocalFile(new Blob([bytes], { type: 'application/octet-stream' }), 'site.bin')
-    const cover = registerLocalFile(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'cover.png')
+    bytes.set(type === 'video/mp4' ? MP4_HEAD : PNG_HEAD)
+    const file = registerLocalFile(new Blob([bytes], { type }), 'site.bin')
+    const cover = registerLocalFile(new Blob([PNG_HEAD], { type: 'image/png' }), 'cover.png')
     const message = make(a.sdk, file, cover)
     const sent = await a.call<Record<string, Record<string, unknown>>>('sendMessage', { recvID: B, groupID: '', message })
     const addresses = served(sent)
@@ -174,7 +183,9 @@ describe('between two members', () => {
 
   it('keeps the calls of one session in order, a send waiting for its upload included', async () => {
     const a = await loggedIn(A)
-    const big = registerLocalFile(new Blob([new Uint8Array(2 * 1024 * 1024)], { type: 'image/png' }), 'big.png')
+    const bigBytes = new Uint8Array(2 * 1024 * 1024)
+    bigBytes.set(PNG_HEAD)
+    const big = registerLocalFile(new Blob([bigBytes], { type: 'image/png' }), 'big.png')
     const settled: string[] = []
     const track = (label: string, p: Promise<unknown>) => p.then(() => settled.push(label))
     await Promise.all([

@@ -58,6 +58,8 @@ export interface PreviewImageOptions {
   urls: string[]
   /** The picture to start with: its address or its index. */
   current?: string | number
+  /** A menu on a long press of a picture; `success` gets the pressed picture's index and the entry's. */
+  longPressActions?: { itemList: string[]; success: (r: { index: number; tapIndex: number }) => void }
 }
 
 /**
@@ -215,6 +217,8 @@ function readVideoMeta(handle: string): Promise<{ duration: number; width: numbe
 // Addresses
 
 const WEB_ADDRESS = /^(https?:|blob:|data:image\/)/i
+/** Types a browser tab shows by itself. */
+const VIEWABLE = /^(application\/pdf|image\/(png|jpeg|gif|webp|bmp|avif)|text\/plain|video\/(mp4|webm|ogg)|audio\/[\w.+-]+)(;|$)/i
 
 /** A local handle or a web address the browser can load; undefined for anything else. */
 function loadable(path: string): string | undefined {
@@ -284,7 +288,7 @@ export function createBrowserMedia(): MediaPlugin {
       if (!images.length) throw { errMsg: 'previewImage:fail no picture to show' } satisfies RuntimeError
       const at = typeof opts.current === 'number' ? opts.current : opts.current ? images.indexOf(opts.current) : 0
       const { openImageViewer } = await import('./image-viewer')
-      openImageViewer(images, Math.min(Math.max(at, 0), images.length - 1))
+      openImageViewer(images, Math.min(Math.max(at, 0), images.length - 1), opts.longPressActions)
       return { errMsg: 'previewImage:ok' }
     },
 
@@ -300,6 +304,9 @@ export function createBrowserMedia(): MediaPlugin {
     async openDocument({ filePath }) {
       const href = loadable(filePath)
       if (!href || href.startsWith('data:')) throw { errMsg: 'openDocument:fail file not found' } satisfies RuntimeError
+      // A tab shows only what the browser can draw; anything else would just be saved again.
+      const type = resolveLocalFile(filePath)?.type
+      if (type !== undefined && !VIEWABLE.test(type)) throw { errMsg: 'openDocument:fail unsupported file type' } satisfies RuntimeError
       window.open(href, '_blank', 'noopener')
       return { errMsg: 'openDocument:ok' }
     },

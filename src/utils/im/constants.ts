@@ -141,7 +141,7 @@ const EMOJI_WORDS = [
   '[呲牙]',
 ] as const
 
-const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+export const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** The emoji bar's entries, in order: face_2.png for the first word up to face_16.png. */
 export const emojis: readonly Emoji[] = EMOJI_WORDS.map((context, i) => ({

@@ -1,18 +1,13 @@
 import { EMOJI_FOLDER } from './constants'
+import { bytesToSize, formatInputHtml, parseEmoji, parseLink, secFormat } from './chat-text'
 import {
-  bytesToSize,
   filterPreviewImage,
   formatConversionTime,
   formatHyperlink,
-  formatInputHtml,
   formatMessageTime,
   parseAt,
-  parseEmoji,
-  parseLink,
-  parseMessageByType,
-  secFormat,
-  tipMessaggeFormat,
 } from './format'
+import { parseMessageByType, tipMessaggeFormat } from './notice-text'
 import type { IMMessage, IMNoticeUser } from './types'
 
 const SELF = 'dbf16335dc8bddfb020a683a0c5d15ad'
