@@ -76,7 +76,9 @@ describe('leaderboards', () => {
     const pages = await Promise.all([0, 15, 30].map((b) => get(`${url}&userId=${me}&begin=${b}&length=15`)))
     const rows = pages.flatMap((p) => (p.ret as Record<string, Row[]>)[key] ?? [])
     expect(rows).toHaveLength(30)
-    expect(rows.every((r) => typeof r[field] === 'number' && r.realname)).toBe(true)
+    expect(rows.every((r) => typeof r[field] === 'number' && (r[field] as number) >= 0 && r.realname)).toBe(true)
+    const values = rows.map((r) => r[field] as number)
+    expect(values).toEqual([...values].sort((a, b) => b - a))
   })
 
   it('shows a follow made elsewhere and the member\'s own standing', async () => {

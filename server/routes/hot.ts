@@ -75,12 +75,15 @@ export function registerHotRoutes(app: FastifyInstance, ctx: RouteContext): void
     const state = contentOf(store)
     const entries = state.entries.filter((e) => e.kind === 'post' || e.kind === 'answer' || e.kind === 'document')
     const replies = [...book.replies.values()].filter((r) => r.parentId === null)
+    // Discussions without a reply of their own borrow one of the distinct hot replies.
+    const seenText = new Set<string>()
+    const ranked = book.hotList().filter((r) => !seenText.has(r.text) && seenText.add(r.text))
     const out: Rec[] = []
     for (let i = 0; out.length < HOT_LIST_SIZE && entries.length > 0; i++) {
       const e = entries[i % entries.length] as ContentEntry
       const round = Math.floor(i / entries.length)
       const own = replies.filter((r) => r.contentId === e.id).sort((a, b) => book.likes(b) - book.likes(a))
-      const r = own[round] ?? (i % 4 === 3 ? undefined : replies[i % Math.max(1, replies.length)])
+      const r = own[round] ?? (i % 4 === 3 ? undefined : ranked[i % Math.max(1, ranked.length)])
       const item: Rec = {
         contentId: round === 0 ? e.id : `${e.id}-${round}`,
         cid: e.id,
@@ -172,7 +175,9 @@ export function registerHotRoutes(app: FastifyInstance, ctx: RouteContext): void
       .map((m) => {
         const h = hash(`${scoreType}/${period}/${m.userId}`)
         const scale = period === 'month' ? 1 : period === 'year' ? 8 : 20
-        return { userId: m.userId, score: (h % 900) * scale + 10, replies: ((h >> 8) % 60) * scale + 1 }
+        const replies = ((h >>> 8) % 60) * scale + 1
+        // The comment board ranks by the comments of the period.
+        return { userId: m.userId, score: scoreType === 'reviewScore' ? replies : (h % 900) * scale + 10, replies }
       })
       .sort((a, b) => b.score - a.score || a.userId.localeCompare(b.userId))
   }
