@@ -1,7 +1,7 @@
 // The community tab in Chromium against the stand-in, as 王建国: the recommend feed pages older
 // entries and takes newer ones in front, a like counts, the Q&A chips, and a page-visit mission.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { passwordToken, startSignedIn, watchConsole } from './support'
+import { passwordToken, signUpFresh, startSignedIn, watchConsole } from './support'
 
 const WANG = { userId: 'dbf16335dc8bddfb020a683a0c5d15ad', telephone: '13800000001', password: 'abc12345' }
 const SHOTS = process.env.E2E_SHOTS ?? ''
@@ -57,8 +57,18 @@ for (const platform of ['android', 'ios'] as const) {
 }
 
 test('a like on a card shows 点赞成功 and adds one', async ({ page, request }) => {
-  await open(page, request, 'pages/tabbar/home/index')
+  // A new member: the feed serves each member an entry once, so 王建国's first page depends on the other tests.
+  const { userId, token } = await signUpFresh(request, '1396')
+  await startSignedIn(page, userId, token, { sign_lead: true, lastOpeningAppDate: Date.now() })
+  await page.goto('/?platform=android#/pages/tabbar/home/index')
   const unliked = cards(page).filter({ has: page.locator('[data-btn="like"][data-on="false"]') }).first()
+  // Questions and courses have no like: scroll on until a card with one is drawn.
+  await expect(cards(page).first()).toBeVisible()
+  await expect(async () => {
+    await shown(page).locator('.list-body:visible').first().evaluate((el) => el.scrollBy(0, 500))
+    await expect(unliked).toBeAttached({ timeout: 300 })
+  }).toPass({ timeout: 20_000 })
+  await unliked.scrollIntoViewIfNeeded()
   await expect(unliked).toBeVisible()
   const seq = await unliked.getAttribute('data-seq')
   const like = shown(page).locator(`.rec-item[data-seq="${seq}"] [data-btn="like"]`)

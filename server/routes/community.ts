@@ -142,7 +142,8 @@ function templatesOf(store: StandInStore, seedDir: string): Template[] {
     const docs = (e.record.docs as { name: string; mimeType: string }[] | undefined) ?? []
     out.push(contentCard(e, () => ({ attachments: docs.map((d) => ({ filename: d.name, contentType: d.mimeType })) })))
   }
-  for (const e of byKind('course')) out.push(contentCard(e))
+  // A dozen courses: the college's long course lists would crowd the posts out of the stream.
+  for (const e of byKind('course').slice(0, 12)) out.push(contentCard(e))
 
   const lives = readJson<{ lives: LiveSeed[] }>(seedDir, 'lives.json').lives
   for (const live of lives) {
