@@ -36,6 +36,7 @@ import { registerNoticeRoutes } from './routes/notices'
 import { registerChatSeed } from './im/chat-seed'
 import { registerPostRoutes } from './routes/post'
 import { registerCollegeRoutes } from './routes/college'
+import { registerHotRoutes } from './routes/hot'
 import { registerCourseReaderRoutes } from './routes/course-reader'
 import { registerCollegeListRoutes } from './routes/college-lists'
 import { registerFollowRoutes } from './routes/follow'
@@ -229,6 +230,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerCommunityRoutes(app, ctx, options.seedDir)
   registerPublishRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)
+  registerHotRoutes(app, ctx)
   registerCourseReaderRoutes(app, ctx, options.seedDir)
   registerCollegeListRoutes(app, ctx, options.seedDir)
   registerFollowRoutes(app, ctx, options.seedDir)
