@@ -39,7 +39,7 @@ export default defineConfig({
     {
       command: `npx tsx server/main.ts`,
       url: `http://127.0.0.1:${appPort}/`,
-      // Every spec signs in from this one address, some of them the same seeded member: the per-minute
+      // Every browser test signs in from this one address, some of them the same seeded member: the per-minute
       // SMS limits (tested on their own) would refuse the suite's own sign-ins.
       env: { PORT: String(appPort), STANDIN_TEST: '1', HOST: '127.0.0.1', STANDIN_SMS_PER_MINUTE: '0', STANDIN_SMS_ADDRESS_PER_MINUTE: '0' },
       reuseExistingServer: false,

@@ -52,7 +52,7 @@ test('学院 shows lives, open courses and the list; "最新课程" reloads in p
 
 test('"全部分类" narrows the list by two leaves; a teacher\'s tab and chip narrow his; a follow from his page', async ({ page, request }) => {
   const token = await open(page, request, 'pages/tabbar/college/index')
-  // A retried run, or another spec, may have left him following the teacher.
+  // A retried run, or another browser test, may have left him following the teacher.
   await request.put(`/tevanor/user/${WANG.userId}/unfollow_user?unfollowedUserId=${TEACHER}`, { headers: { authorization: token, 'platform-type': 'App' } })
   await shown(page).getByText('全部分类').click()
   const all = shown(page)

@@ -1,5 +1,5 @@
 // Check-in, the success card, the level page and a page-visit mission in Chromium against the
-// stand-in. Each test signs up its own member, so parallel specs do not meet.
+// stand-in. Each test signs up its own member, so parallel browser tests do not meet.
 import { test, expect } from '@playwright/test'
 import { signUpFresh, startSignedIn } from './support'
 

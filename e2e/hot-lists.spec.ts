@@ -98,7 +98,7 @@ for (const platform of ['android', 'ios'] as const) {
     await page.waitForTimeout(600)
     await expect(leader.locator('[data-role="leader"]').filter({ hasText: name }).first().locator('[data-role="follow"]')).toHaveText('已关注')
 
-    // Leave 王建国's follows as other specs know them.
+    // Leave 王建国's follows as other browser tests know them.
     const userId = await target.evaluate((el) => el.closest('[data-user]')?.getAttribute('data-user') ?? '')
     if (userId) await request.put(`/tevanor/user/${WANG.userId}/unfollow_user?unfollowedUserId=${userId}`, { headers: { authorization: token } })
     expect(errors.filter((e) => !/favicon|ERR_|net::/.test(e))).toEqual([])

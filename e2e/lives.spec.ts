@@ -19,7 +19,7 @@ async function pick(page: Page, label: string, choice: string): Promise<void> {
 }
 
 test('李晓雯 enrols in a live by its application form and the detail page shows her enrolled', ({ page, request }) =>
-  // The form asks for a code of her telephone: no other spec may sign her in meanwhile.
+  // The form asks for a code of her telephone: no other browser test may sign her in meanwhile.
   withTelephone(LI.telephone, async () => {
     await startSignedIn(page, LI.userId, await smsToken(request, LI.telephone))
     await page.goto('/#/pages/live/list')

@@ -70,7 +70,7 @@ let release: (() => void) | undefined
 test.describe('phone login page: a seeded member', () => {
   test.describe.configure({ mode: 'serial' })
 
-  // These tests use the member's codes and password failures: no other spec may sign him in meanwhile.
+  // These tests use the member's codes and password failures: no other browser test may sign him in meanwhile.
   test.beforeEach(async () => {
     release = await holdTelephone(MEMBER.telephone)
   })

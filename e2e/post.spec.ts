@@ -1,7 +1,7 @@
 // The post page in Chromium against the stand-in: the login wall of a signed-out visitor, like and
 // unlike, a refused like, a post with hostile markup, the embedded videos, buying a paid case up to the
 // site's pay page, and the complaint page. Each test signs up its own member, so seeded counts and
-// marks of other specs stay as they are.
+// marks of other browser tests stay as they are.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { seedStorage, signUpFresh, startSignedIn } from './support'
 

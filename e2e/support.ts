@@ -64,7 +64,7 @@ const heldHere = new Set<string>()
 
 /**
  * Runs `fn` while no other browser test of this run holds the same telephone. Captchas, SMS codes and
- * password failures are kept per telephone, so two specs signing one member in at once would take each
+ * password failures are kept per telephone, so two browser tests signing one member in at once would take each
  * other's codes.
  */
 export async function withTelephone<T>(telephone: string, fn: () => Promise<T>): Promise<T> {

@@ -68,7 +68,7 @@ test('cancels a fresh account with its SMS code and ends signed out on the first
 })
 
 test('binds an Alipay account and withdraws 15.5 yuan, which lowers the balance', ({ page, request }) =>
-  // The forms ask for codes of her telephone: no other spec may sign her in meanwhile.
+  // The forms ask for codes of her telephone: no other browser test may sign her in meanwhile.
   withTelephone(LI.telephone, async () => {
     const { userId, token } = await smsSignIn(request, LI.telephone)
     expect(userId).toBe(LI.userId)
