@@ -25,7 +25,10 @@ test('an edition newer than the installed one is offered once, and not after the
   expect(published.ok()).toBe(true)
   const problems = watchConsole(page)
 
+  // The install reload must not cut the start-up status call short (the app would log it as failed).
+  const startupStatus = page.waitForResponse((r) => r.url().includes('/app-api/system/test'))
   await page.goto('/')
+  await startupStatus
   await expect(dialog(page)).toBeVisible({ timeout: 15_000 })
   await expect(dialog(page)).toContainText('V7.1.0')
   await expect(dialog(page)).toContainText('新增规范库离线下载')
