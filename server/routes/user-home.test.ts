@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StandIn } from '../app'
-import type { UserContentItem } from '../../src/types/user-content'
+import type { UserContentItem } from '../../src/types/personal'
 import { bearer, body, MEMBER_1, MEMBER_2, quietStandIn, smsLogin, tokenOf } from '../test-helpers'
 
 const WANG = MEMBER_1.userId
@@ -146,7 +146,8 @@ describe('homepage records', () => {
     })
     const badged = (await get('/user/5eed0000000000000000000000000001/user_head_info')).ret
     expect(badged).toMatchObject({ schoolBadgeUrl: '/img/content/badge-tongji.svg', schoolBadgeName: '同济大学' })
-    expect((await get('/user/4c5a67ec86df09480a3381568e1cbd32/user_head_info')).ret).toMatchObject({ userLevel: 0, city: null })
+    expect((await get('/user/5eed0000000000000000000000000020/user_head_info')).ret).toMatchObject({ userLevel: 0, schoolBadgeName: '哈尔滨工业大学' })
+    expect((await get('/user/4c5a67ec86df09480a3381568e1cbd32/user_head_info')).ret).toMatchObject({ city: null, schoolBadgeUrl: '' })
     expect((await get('/user/nobody/user_head_info')).rc).toBe(10)
   })
 

@@ -6,7 +6,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
-import type { HomepageHead, UserContentItem, WorkItem } from '../../src/types/user-content'
+import type { HomepageHead, WorkItem } from '../../src/types/homepage'
+import type { UserContentItem } from '../../src/types/personal'
 import { q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import { avatarPath, profileCounters, type MemberRecord } from '../model'
@@ -18,7 +19,6 @@ import { loadProfileSeed, profileStateOf } from './profile'
 import { badgeClaimOf } from './publish'
 
 type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<string, unknown>; Params: P }>
-type Rec = Record<string, unknown>
 
 /** A reply of a member, as his lists show it (the thread's root is a content of the catalogue). */
 interface SeedUserReply {
@@ -184,7 +184,7 @@ export function registerUserHomeRoutes(app: FastifyInstance, ctx: RouteContext, 
       createTime: r.postTime,
       authorId: r.authorId,
       author: authorOf(r.authorId),
-      parent: r.parent,
+      parent: r.parent ?? undefined,
       root: {
         contentId: root.id,
         contentType: root.contentType,
