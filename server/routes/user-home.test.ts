@@ -175,6 +175,11 @@ describe('homepage records', () => {
     expect(descriptions).toEqual([100, 101])
   })
 
+  it('leaves out a capability group the member has no tag in', async () => {
+    expect((await get(`/user/${LIU.userId}/getCapabilities`)).ret).toEqual({ softUseds: [{ name: 'ETAP' }, { name: 'PowerCAD' }, { name: 'DIgSILENT' }] })
+    expect((await get(`/user/${ZHAO}/getCapabilities`)).ret).toEqual({})
+  })
+
   it('draws the project QR picture', async () => {
     const r = await app.inject({ url: '/static/img/publihs-project.png' })
     expect(r.statusCode).toBe(200)
