@@ -182,6 +182,20 @@ describe('homepage head', () => {
     expect(app.find('.homepage__job').text()).toBe('电力能源')
   })
 
+  it.each([
+    ['a picture of the site', '/img/avatar/liu.svg', true],
+    ['a web picture', 'https://img.example.com/a.png', true],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['none', '', false],
+  ])('the avatar previews %s: %s', async (_name, avatar, previewed) => {
+    await open({ head: head({ avatar }) })
+    await app.tap('.homepage__avatar')
+    const urls = app.plugins.callsOf('media.previewImage').map(([opts]) => (opts as { urls: string[] }).urls[0] ?? '')
+    expect(urls).toHaveLength(Number(previewed))
+    expect(urls.every((u) => /^https?:\/\/.*(liu\.svg|a\.png)$/.test(u))).toBe(true)
+  })
+
   it('encodes the page\'s member id into every path and query', async () => {
     await open({ query: `?userId=${encodeURIComponent('a&b/c')}` })
     const targets = app.http.log.map((r) => describeRequest(r).target)
