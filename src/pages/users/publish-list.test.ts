@@ -2,6 +2,7 @@ import { defineComponent, h } from 'vue'
 import { describeRequest } from '@/api/testing'
 import { overlayToasts } from '@/components/content/testing'
 import { SizedResizeObserver } from '@/components/common/list-testing'
+import { settleFrames } from '@/components/content/reply-testing'
 import type { FakeAnswer, RecordedRequest } from '@/platform/fakes/http'
 import { useUserStore } from '@/store/user'
 import { createTestApp, type TestApp } from '@/test/harness'
@@ -38,6 +39,7 @@ async function open(type: string | null, first: FakeAnswer = page([post(1)])): P
   app.http.reply(`GET ${CONTENTS}`, first)
   await app.open(type === null ? '/pages/users/publish-list' : `/pages/users/publish-list?type=${type}`)
   await app.advance(200)
+  await settleFrames(app)
 }
 
 const loads = () => app.http.log.filter((r) => r.path === CONTENTS).map((r) => r.query)
@@ -70,7 +72,22 @@ describe('my publications: kinds and loading', () => {
     await app.tap('.detail-item')
     expect(app.currentRoute()).toBe('pages/post/index')
     await app.back()
+    await settleFrames(app)
     expect(loads().at(-1)).toMatchObject({ begin: '0', length: '35' })
+  })
+
+  it('the bottom asks ten more at the offset; after an empty page it asks again at the same offset', async () => {
+    await open('post', page(Array.from({ length: 10 }, (_, i) => post(i)), 30))
+    app.http.replyOnce(`GET ${CONTENTS}`, page([post(10), post(11)], 30))
+    await app.scroll({ fromEnd: 0 })
+    app.http.replyOnce(`GET ${CONTENTS}`, page([], 30))
+    await app.scroll({ fromEnd: 0, height: 6000 })
+    await app.scroll({ fromEnd: 0, height: 7000 })
+    expect(loads().slice(1).map((q) => [q.begin, q.length])).toEqual([
+      ['10', '10'],
+      ['12', '10'],
+      ['12', '10'],
+    ])
   })
 
   it.each([
