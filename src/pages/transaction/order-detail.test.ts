@@ -143,16 +143,7 @@ describe('the invoice title sheet', () => {
     for (const [name, value] of Object.entries(fields)) await app.find(`.invoice input[name="${name}"]`).setValue(value)
   }
 
-  it.each([
-    [{ name: '', number: '9131', email: 'a@b.cn' }, '请输入抬头名称'],
-    [{ name: '某院', number: '', email: '' }, '请输入纳税人识别号'],
-    [{ name: '某院', number: '9131', email: '' }, '请输入接收邮箱'],
-    [{ name: '某院', number: '9131', email: 'a@b' }, '请输入正确的邮箱'],
-    [{ name: '某院', number: '9131', email: 'a b@c.cn' }, '请输入正确的邮箱'],
-    [{ name: '某院', number: '9131', email: '"x y"@b.cn' }, null],
-    [{ name: '某院', number: '9131', email: 'a@[1.2.3.4]' }, null],
-    [{ name: '某院', number: '9131', email: 'a@b.cn' }, null],
-  ])('checks a new title %o in order: %s', async (fields, error) => {
+  const addTitle = async (fields: Record<string, string>) => {
     await open()
     await openInvoice()
     await app.tapText('添加新的发票')
@@ -161,15 +152,27 @@ describe('the invoice title sheet', () => {
     app.http.replyOnce(CREATE, v2(101))
     await app.tap('.invoice__button')
     await app.advance(20)
-    if (error) {
-      expect(app.feedback.toasts.at(-1)).toMatchObject({ title: error, icon: 'none' })
-      expect(sent(CREATE)).toHaveLength(0)
-    } else {
-      expect(JSON.parse(String(sent(CREATE)[0]?.body))).toEqual({ ...fields, content: 3, address: '', phone: '', bankName: '', bankAccount: '', remark: '' })
-      expect(sent(CREATE)[0]?.url).toContain(`create?userId=${MEMBER.userId}`)
-      expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '创建成功', icon: 'success' })
-      expect(app.find('.invoice__heading').text()).toBe('我的发票')
-    }
+  }
+
+  it.each([
+    [{ name: '', number: '9131', email: 'a@b.cn' }, '请输入抬头名称'],
+    [{ name: '某院', number: '', email: '' }, '请输入纳税人识别号'],
+    [{ name: '某院', number: '9131', email: '' }, '请输入接收邮箱'],
+    [{ name: '某院', number: '9131', email: 'a@b' }, '请输入正确的邮箱'],
+    [{ name: '某院', number: '9131', email: 'a b@c.cn' }, '请输入正确的邮箱'],
+  ])('refuses a new title %o with the first failed check: %s', async (fields, error) => {
+    await addTitle(fields)
+    expect(app.feedback.toasts.at(-1)).toMatchObject({ title: error, icon: 'none' })
+    expect(sent(CREATE)).toHaveLength(0)
+  })
+
+  it.each(['"x y"@b.cn', 'a@[1.2.3.4]', 'a@b.cn'])('creates a title with the e-mail %s and returns to the list', async (email) => {
+    const fields = { name: '某院', number: '9131', email }
+    await addTitle(fields)
+    expect(JSON.parse(String(sent(CREATE)[0]?.body))).toEqual({ ...fields, content: 3, address: '', phone: '', bankName: '', bankAccount: '', remark: '' })
+    expect(sent(CREATE)[0]?.url).toContain(`create?userId=${MEMBER.userId}`)
+    expect(app.feedback.toasts.at(-1)).toMatchObject({ title: '创建成功', icon: 'success' })
+    expect(app.find('.invoice__heading').text()).toBe('我的发票')
   })
 
   it('keeps an edited title inert until a field differs, and again once it is changed back', async () => {

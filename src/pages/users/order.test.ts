@@ -78,8 +78,8 @@ describe('my orders', () => {
     expect(stateEl.classes().some((c) => c.includes('--red'))).toBe(tone === 'red')
     expect(stateEl.classes().some((c) => c.includes('--blue'))).toBe(tone === 'blue')
     const img = card.find('.order-card__cover')
-    if (cover === null) expect(img.exists()).toBe(false)
-    else expect(img.attributes('src')).toContain(cover)
+    const src = img.exists() ? (img.attributes('src') ?? '') : null
+    expect(src === null ? null : src.slice(src.lastIndexOf('/') + 1)).toBe(cover)
     expect(card.find('.order-card__title').text()).toMatch(/^【(课程|案例|答疑)】/)
     expect(card.find('.order-card__paid').text()).toBe(paid)
     expect(card.findAll('button').map((b) => b.text())).toEqual(actions)
