@@ -42,11 +42,10 @@ test('李晓雯 checks out one seller\'s cart entries, pays, finds the order and
   await site(page).getByRole('button', { name: '确认支付' }).click()
   await expect(site(page).locator('#paid')).toHaveText('￥103.90')
   // Back to the cart by the title bar (the web view may first step back through its own pages).
-  const cart = page.locator('.tev-page:visible .users-cart')
-  for (let i = 0; i < 3 && !(await cart.isVisible()); i++) {
+  await expect(async () => {
     await page.locator('.tev-page:visible .tev-titlebar').getByRole('button', { name: '返回' }).click()
-    await page.waitForTimeout(500)
-  }
+    await expect(page.locator('.tev-page:visible .users-cart')).toBeVisible({ timeout: 1000 })
+  }).toPass()
   await expect(sellers(page)).toHaveText(['刘海涛', '高远航'])
 
   // The order is completed, with its amounts.
@@ -110,11 +109,11 @@ test('王建国 cancels an unpaid order with a reason and reads the buyers of hi
   await expect(screen(page).locator('[data-role="buyer"]').first()).toBeVisible()
   await expect(screen(page).locator('[data-role="buyer"]').first()).toContainText(/\*\*\*\*/)
   await page.screenshot({ path: testInfo.outputPath('record-android.png') })
-  for (let i = 0; i < 4; i++) {
+  await expect(async () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(300)
-  }
-  await expect(screen(page).getByText('没有更多了')).toBeVisible()
+    await expect(screen(page).getByText('没有更多了')).toBeVisible({ timeout: 500 })
+  }).toPass()
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   const asked = (await (await request.get(`/__test/log?since=${since}&path=/tevanor/vcourse/c31090/orders`)).json()) as { entries: { query: Record<string, string> }[] }
   expect(asked.entries.map((e) => e.query.begin)).toEqual(['0', '20', '40'])
 })
