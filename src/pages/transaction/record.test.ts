@@ -1,5 +1,6 @@
 // Purchase records: paging by offset, the end of the list, and the rows.
 import { Page } from '@/components/account/testing'
+import { SizedResizeObserver } from '@/components/common/list-testing'
 import { createTestApp, type TestApp } from '@/test/harness'
 import type { BuyerRecord } from '@/types/order'
 import { maskTelephone } from '@/components/order/order-texts'
@@ -8,16 +9,6 @@ const COURSE = 'GET /tevanor/vcourse/c31090/orders'
 const POST = 'GET /tevanor/pay_post/20109/users'
 const MEMBER = { userId: 'dbf16335dc8bddfb020a683a0c5d15ad', token: 'Bearer x' }
 const ok = (ret: unknown) => ({ data: { rc: 0, ret, msg: '' } })
-
-class Sized {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe(el: Element): void {
-    const height = el.classList.contains('list-body') ? 800 : 52
-    queueMicrotask(() => this.cb([{ target: el, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
-  }
-  unobserve(): void {}
-  disconnect(): void {}
-}
 
 const buyers = (n: number, from = 0): BuyerRecord[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -29,7 +20,7 @@ let app: TestApp
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.stubGlobal('ResizeObserver', Sized)
+  vi.stubGlobal('ResizeObserver', SizedResizeObserver)
 })
 afterEach(() => {
   app?.unmount()

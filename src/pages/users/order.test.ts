@@ -1,5 +1,6 @@
 // My orders: the request per tab and search, the cards, paying again and cancelling.
 import { Page } from '@/components/account/testing'
+import { SizedResizeObserver } from '@/components/common/list-testing'
 import { createTestApp, type TestApp } from '@/test/harness'
 import type { TradeOrder } from '@/types/order'
 
@@ -10,17 +11,6 @@ const MEMBER = { userId: 'dbf16335dc8bddfb020a683a0c5d15ad', token: 'Bearer x' }
 const v2 = (data: unknown) => ({ data: { code: 0, data } })
 const refused = (msg: string) => ({ data: { code: 14, msg } })
 const NOW = new Date(2027, 0, 1, 12, 0, 0).getTime()
-
-// happy-dom lays nothing out: the list body gets a screen and each cell a height.
-class Sized {
-  constructor(private readonly cb: ResizeObserverCallback) {}
-  observe(el: Element): void {
-    const height = el.classList.contains('list-body') ? 800 : 200
-    queueMicrotask(() => this.cb([{ target: el, contentRect: { width: 390, height } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
-  }
-  unobserve(): void {}
-  disconnect(): void {}
-}
 
 const order = (over: Partial<TradeOrder>): TradeOrder => ({
   id: '870001',
@@ -40,7 +30,7 @@ let app: TestApp
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })
-  vi.stubGlobal('ResizeObserver', Sized)
+  vi.stubGlobal('ResizeObserver', SizedResizeObserver)
 })
 afterEach(() => {
   app?.unmount()
