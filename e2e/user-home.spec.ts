@@ -1,10 +1,11 @@
 // A member's homepage and his own contents in Chromium against the stand-in: 王建国 manages his posts
 // from "我的发布", reorders his homepage's posts, visits 刘海涛's homepage from a post (services,
-// follow, private message) and another member's school badge.
+// follow, private message); 陈思源 meets another member's school badge.
 import { test, expect, type Page } from '@playwright/test'
 import { passwordToken, startSignedIn } from './support'
 
 const WANG = { userId: 'dbf16335dc8bddfb020a683a0c5d15ad', telephone: '13800000001', password: 'abc12345' }
+const CHEN = { userId: 'dcc6b9f49941a7cbc66246ebca8aa2f3', telephone: '13800000003', password: 'abc12345' } // no badge, and claims none
 const SUN = '5eed0000000000000000000000000001' // 孙立平, with the 同济 badge
 
 const top = (page: Page) => page.locator('.tev-page:visible')
@@ -77,7 +78,7 @@ test('from a post by 刘海涛 to his homepage: the paid Q&A card, follow and ba
 })
 
 test('another member\'s badge opens the viewer, whose "我也要领取>" opens the claim dialog', async ({ page, request }) => {
-  await signIn(page, request)
+  await startSignedIn(page, CHEN.userId, await passwordToken(request, CHEN.telephone, CHEN.password))
   await page.goto(`/#/pages/users/my?userId=${SUN}`)
   await top(page).locator('[data-badge="school"]').click()
   await expect(top(page).locator('.badge-show__name')).toHaveText('同济大学')
