@@ -43,6 +43,8 @@ import { registerFollowRoutes } from './routes/follow'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
+import { registerCouponGoodsRoutes } from './routes/coupon-goods'
+import { registerWealthRoutes } from './routes/wealth'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { registerGrowthRoutes } from './routes/growth'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
@@ -201,6 +203,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       registerGrowthRoutes(api, ctx, options.seedDir)
       registerSettingsRoutes(api, ctx)
       registerWalletRoutes(api, ctx, options.seedDir)
+      registerWealthRoutes(api, ctx, options.seedDir)
     },
     { prefix: MAIN_PREFIX },
   )
@@ -227,6 +230,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerQaRoutes(app, ctx, options.seedDir)
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
+  registerCouponGoodsRoutes(app, ctx, options.seedDir)
   registerCommunityRoutes(app, ctx, options.seedDir)
   registerPublishRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)
