@@ -44,14 +44,19 @@ interface PayAnswerSeedEntry {
   successOrderCount?: number
 }
 
-const SORTS: Readonly<Record<string, (a: Candidate, b: Candidate) => number>> = {
-  '': (a, b) => b.publishedAt - a.publishedAt,
-  PUBLISH_ASC: (a, b) => a.publishedAt - b.publishedAt,
-  PUBLISH_DESC: (a, b) => b.publishedAt - a.publishedAt,
-  PRICE_ASC: (a, b) => a.goods.price - b.goods.price,
-  PRICE_DESC: (a, b) => b.goods.price - a.goods.price,
-  SALE_ASC: (a, b) => a.sales - b.sales,
-  SALE_DESC: (a, b) => b.sales - a.sales,
+const byPublish = (c: Candidate) => c.publishedAt
+const byPrice = (c: Candidate) => c.goods.price
+const bySales = (c: Candidate) => c.sales
+
+/** Each sort: its key and direction (ties go by goods id in the same direction, so ascending is descending reversed). */
+const SORTS: Readonly<Record<string, readonly [(c: Candidate) => number, 1 | -1]>> = {
+  '': [byPublish, -1],
+  PUBLISH_ASC: [byPublish, 1],
+  PUBLISH_DESC: [byPublish, -1],
+  PRICE_ASC: [byPrice, 1],
+  PRICE_DESC: [byPrice, -1],
+  SALE_ASC: [bySales, 1],
+  SALE_DESC: [bySales, -1],
 }
 
 // Goods numbers of the product catalogue, apart from the contents' own ids.
@@ -133,7 +138,10 @@ export function registerCouponGoodsRoutes(app: FastifyInstance, ctx: RouteContex
     if (!template) return v2Ok({ list: [], total: 0 })
     const all = candidates(categoryId)
       .filter((c) => book.covers(template, c.item))
-      .sort((a, b) => order(a, b) || String(a.goods.id).localeCompare(String(b.goods.id)))
+      .sort((a, b) => {
+        const [key, direction] = order
+        return direction * (key(a) - key(b) || String(a.goods.id).localeCompare(String(b.goods.id)))
+      })
     return v2Ok({ list: all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((c) => c.goods), total: all.length })
   })
 
