@@ -86,7 +86,7 @@ test('王建国 reads his wallet and its history, and reaches a course through a
   await expect(sheet.getByRole('img', { name: '客服二维码' })).toHaveJSProperty('complete', true)
   expect(await sheet.getByRole('img', { name: '客服二维码' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   // The sheet fades in over 200 ms.
-  await page.waitForTimeout(400)
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
   await page.screenshot({ path: testInfo.outputPath('service-coupon.png') })
   await sheet.getByRole('button', { name: '我知道了' }).click()
   await expect(page).toHaveURL(/#\/pages\/users\/coupon/)
