@@ -46,7 +46,7 @@ import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerCouponGoodsRoutes } from './routes/coupon-goods'
 import { registerWealthRoutes } from './routes/wealth'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
-import { registerGrowthRoutes } from './routes/growth'
+import { registerGrowthRoutes, registerGrowthTestRoutes } from './routes/growth'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
 import { addCommonHeaders, serveBuiltFiles } from './web'
@@ -251,6 +251,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       },
       print,
     })
+    registerGrowthTestRoutes(app, store)
   }
 
   if (options.distDir !== undefined) {
