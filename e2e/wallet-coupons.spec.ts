@@ -1,11 +1,10 @@
 // The wallet and the coupons held, in Chromium against the stand-in: 王建国 reads his balances and a
 // month of history, narrows it to yesterday, and reaches a course through a held coupon; expired
-// coupons are greyed; a service coupon shows its QR sheet. 李晓雯 sees the empty states.
+// coupons are greyed; a service coupon shows its QR sheet. A new member sees the empty states.
 import { test, expect, type Page } from '@playwright/test'
-import { passwordToken, smsToken, startSignedIn } from './support'
+import { passwordToken, signUpFresh, startSignedIn } from './support'
 
 const WANG = { userId: 'dbf16335dc8bddfb020a683a0c5d15ad', telephone: '13800000001', password: 'abc12345' }
-const LI = { userId: 'a10ae423de2763a9b77573f78c5cd387', telephone: '13800000002' }
 
 const top = (page: Page) => page.locator('.tev-page:visible')
 const day = (offset: number) => {
@@ -35,6 +34,17 @@ test('王建国 reads his wallet and its history, and reaches a course through a
   const times = wallet.locator('.wallet__entry-time')
   await expect(times.first()).toContainText(day(1))
   expect((await times.allTextContents()).every((t) => t.startsWith(day(1)))).toBe(true)
+
+  // The calendar in range mode: confirming a range clears the quick choice.
+  await wallet.locator('.wallet__range').click()
+  const calendar = page.locator('.van-calendar')
+  await expect(calendar).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('wallet-calendar.png') })
+  await calendar.getByRole('button', { name: '确认' }).click()
+  await expect(calendar).toBeHidden()
+  await expect(wallet.locator('.wallet__quick-button[aria-pressed="true"]')).toHaveCount(0)
+  await expect(wallet.locator('.wallet__range')).toContainText(`${day(1)} 至 ${day(1)}`)
+  await expect(times.first()).toContainText(day(1))
 
   // The tip of the balance.
   await wallet.getByRole('button', { name: /当前余额/ }).click()
@@ -93,18 +103,21 @@ test('王建国 reads his wallet and its history, and reaches a course through a
 })
 
 for (const platform of ['android', 'ios'] as const) {
-  test(`the wallet and coupons as a member with little in them, and a failed history (${platform})`, async ({ page, request }, testInfo) => {
-    const token = await smsToken(request, LI.telephone)
-    await startSignedIn(page, LI.userId, token)
+  test(`the wallet and coupons as a new member sees them, a failed history, and 王建国's coupon pages (${platform})`, async ({ page: first, context, request }, testInfo) => {
+    let page = first
+    // A member of his own: no history and no coupons, whatever other tests do to the seeded ones.
+    const fresh = await signUpFresh(request, '1396')
+    await startSignedIn(page, fresh.userId, fresh.token)
     await page.goto(`/?platform=${platform}#/pages/users/wallet`)
     const wallet = top(page)
     await expect(wallet.getByText('还没有余额往来记录')).toBeVisible()
+    await expect(wallet.locator('.wallet__total')).toHaveText('0.00')
     await expect(wallet.locator('.wallet__totals')).toHaveCount(0)
     await page.screenshot({ path: testInfo.outputPath(`wallet-empty-${platform}.png`) })
 
     // A failed history shows the service's refusal in a modal and leaves the list as it was.
     const fault = await request.post('/__test/fault', {
-      data: { path: '/tevanor/wallet/transaction_history', kind: 'html500', times: 1, query: { accountId: LI.userId } },
+      data: { path: '/tevanor/wallet/transaction_history', kind: 'html500', times: 1, query: { accountId: fresh.userId } },
     })
     expect(fault.ok()).toBe(true)
     await wallet.getByRole('button', { name: '七日' }).click()
@@ -115,8 +128,21 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(wallet.getByText('还没有余额往来记录')).toBeVisible()
 
     await page.goto(`/?platform=${platform}#/pages/users/coupon`)
-    await top(page).getByRole('tab', { name: '已使用' }).click()
     await expect(top(page).getByText('暂无优惠券')).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath(`coupons-empty-${platform}.png`) })
+
+    // 王建国's coupons in a page of his own.
+    const token = await passwordToken(request, WANG.telephone, WANG.password)
+    page = await context.newPage()
+    await startSignedIn(page, WANG.userId, token)
+    await page.goto(`/?platform=${platform}#/pages/users/coupon`)
+    await expect(top(page).locator('.held-coupon').first()).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath(`coupons-${platform}.png`) })
+    await top(page).locator('.held-coupon').first().getByRole('button', { name: '使用' }).click()
+    await expect(top(page).locator('.coupon-goods__item').first()).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath(`goods-${platform}.png`) })
+    await top(page).getByRole('tab', { name: '付费答疑' }).click()
+    await expect(top(page).getByText('暂无商品')).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath(`goods-empty-${platform}.png`) })
   })
 }
