@@ -41,23 +41,28 @@ const playlistOf = async (path: string) => {
 const seqs = (text: string) => text.split('\n').filter((l) => l.endsWith('.ts') || l.includes('.ts?')).map((l) => Number(/(\d+)\.ts/.exec(l)?.[1]))
 
 describe('the play body', () => {
-  it.each([
-    ['a free live, signed out', '11202', null, true],
-    ['a free live, signed in', '11240', MEMBER_2, true],
-    ['a paid live for a member not enrolled', '11260', MEMBER_2, false],
-    ['a test live for its tester', '11230', MEMBER_1, true],
-    ['a test live for anyone else', '11230', MEMBER_2, false],
-    ['a finished live for an enrolled member', '11270', MEMBER_1, true],
-  ])('%s: %s', async (_name, liveId, member, allowed) => {
+  const ask = async (liveId: string, member: { userId: string; telephone: string } | null) => {
     const headers = member ? await signIn(member.telephone) : JSON_HEADERS
-    const r = await get(`/new/live/getLivePlayBody?liveId=${liveId}&mediaType=M3U8&userId=${member?.userId ?? ''}`, headers)
-    if (allowed) {
-      expect(r.rc).toBe(0)
-      expect(r.ret).toMatchObject({ definitions: [{ type: 'LD' }, { type: 'SD' }, { type: 'HD' }], pushStream: true })
-      expect((r.ret as PlayBody).url).toMatch(new RegExp(`^localhost(:\\d+)?/media/live/${liveId}/s1$`))
-    } else {
-      expect(r).toMatchObject({ rc: 14, ret: '报名后才能观看直播' })
-    }
+    return get(`/new/live/getLivePlayBody?liveId=${liveId}&mediaType=M3U8&userId=${member?.userId ?? ''}`, headers)
+  }
+
+  it.each([
+    ['a free live, signed out', '11202', null],
+    ['a free live, signed in', '11240', MEMBER_2],
+    ['a test live for its tester', '11230', MEMBER_1],
+    ['a finished live for an enrolled member', '11270', MEMBER_1],
+  ])('is given for %s', async (_name, liveId, member) => {
+    const r = await ask(liveId, member)
+    expect(r.rc).toBe(0)
+    expect(r.ret).toMatchObject({ definitions: [{ type: 'LD' }, { type: 'SD' }, { type: 'HD' }], pushStream: true })
+    expect((r.ret as PlayBody).url).toMatch(new RegExp(`^localhost(:\\d+)?/media/live/${liveId}/s1$`))
+  })
+
+  it.each([
+    ['a paid live for a member not enrolled', '11260', MEMBER_2],
+    ['a test live for anyone else', '11230', MEMBER_2],
+  ])('is refused for %s', async (_name, liveId, member) => {
+    expect(await ask(liveId, member)).toMatchObject({ rc: 14, ret: '报名后才能观看直播' })
   })
 
   it('refuses a member id without its token', async () => {
