@@ -89,7 +89,8 @@ test('a room opened before the live starts has no video; it reloads and plays on
   test.setTimeout(120_000)
   await setLive(request, 'NOT_START')
   const wang = await window(browser, request, WANG)
-  await wang.goto(`/#/pages/live/view?liveId=${LIVE}`)
+  // The iOS build here; the other test runs the Android one.
+  await wang.goto(`/?platform=ios#/pages/live/view?liveId=${LIVE}`)
   await expect(screen(wang).locator('[data-role="live-waiting"]')).toHaveText('直播尚未开始，开播后将自动播放')
   await expect(screen(wang).locator('[data-role="live-video"] video')).toHaveCount(0)
   await wang.screenshot({ path: testInfo.outputPath('live-room-waiting.png') })
@@ -97,6 +98,17 @@ test('a room opened before the live starts has no video; it reloads and plays on
   await setLive(request, 'LIVING')
   await expectPlaying(wang)
   await expect(screen(wang).locator('[data-role="live-waiting"]')).toHaveCount(0)
-  await setLive(request, 'LIVING')
+  await wang.screenshot({ path: testInfo.outputPath('live-room-ios.png') })
+
+  // The group strip's dialog draws above the playing video.
+  await screen(wang).getByRole('button', { name: '进群' }).click()
+  const dialog = wang.getByRole('dialog', { name: '进群交流' })
+  await expect(dialog).toContainText('回复进群')
+  const box = await screen(wang).locator('[data-role="live-video"]').boundingBox()
+  const top = await wang.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="dialog"]') !== null, [box!.x + 20, box!.y + 20])
+  expect(top).toBe(true)
+  await wang.screenshot({ path: testInfo.outputPath('live-room-group-dialog.png') })
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  await expect(dialog).toHaveCount(0)
   await wang.context().close()
 })

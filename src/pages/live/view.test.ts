@@ -211,6 +211,18 @@ describe('loading the room', () => {
     await vi.waitFor(() => expect(im.callsOf('getAdvancedHistoryMessageList')).toHaveLength(1))
     expect(asked(PLAY)).toHaveLength(0)
     expect(player.sources).toEqual([])
+    expect(app.find('[data-role="live-waiting"]').text()).toBe('直播信息加载失败，请稍后重试')
+  })
+
+  it('a member who may not watch gets the service\'s refusal in place of the video, and no poll', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    await start({ body: () => ({ data: { rc: 14, ret: '报名后才能观看直播', msg: '报名后才能观看直播' } }) })
+    await vi.waitFor(() => expect(asked(PLAY)).toHaveLength(1))
+    await app.flush()
+    expect(app.find('[data-role="live-waiting"]').text()).toBe('报名后才能观看直播')
+    await app.advance(6000)
+    expect(asked(STATUS)).toHaveLength(0)
+    expect(player.sources).toEqual([])
   })
 })
 
