@@ -105,7 +105,8 @@ test('a room opened before the live starts has no video; it reloads and plays on
   const dialog = wang.getByRole('dialog', { name: '进群交流' })
   await expect(dialog).toContainText('回复进群')
   const box = await screen(wang).locator('[data-role="live-video"]').boundingBox()
-  const top = await wang.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="dialog"]') !== null, [box!.x + 20, box!.y + 20])
+  const point = { x: (box?.x ?? 0) + 20, y: (box?.y ?? 0) + 20 }
+  const top = await wang.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="dialog"]') !== null, point)
   expect(top).toBe(true)
   await wang.screenshot({ path: testInfo.outputPath('live-room-group-dialog.png') })
   await dialog.getByRole('button', { name: '关闭' }).click()
