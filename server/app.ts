@@ -45,6 +45,8 @@ import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerRequirementRoutes } from './routes/requirements'
 import { registerPayAnswerBookingRoutes } from './routes/payanswer-booking'
+import { registerCouponGoodsRoutes } from './routes/coupon-goods'
+import { registerWealthRoutes } from './routes/wealth'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { registerGrowthRoutes } from './routes/growth'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
@@ -203,6 +205,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       registerGrowthRoutes(api, ctx, options.seedDir)
       registerSettingsRoutes(api, ctx)
       registerWalletRoutes(api, ctx, options.seedDir)
+      registerWealthRoutes(api, ctx, options.seedDir)
     },
     { prefix: MAIN_PREFIX },
   )
@@ -231,6 +234,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerPaySiteRoutes(app, ctx)
   registerRequirementRoutes(app, ctx, options.seedDir)
   registerPayAnswerBookingRoutes(app, ctx)
+  registerCouponGoodsRoutes(app, ctx, options.seedDir)
   registerCommunityRoutes(app, ctx, options.seedDir)
   registerPublishRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)
