@@ -48,7 +48,7 @@ import { registerPayAnswerBookingRoutes } from './routes/payanswer-booking'
 import { registerCouponGoodsRoutes } from './routes/coupon-goods'
 import { registerWealthRoutes } from './routes/wealth'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
-import { registerGrowthRoutes } from './routes/growth'
+import { registerGrowthRoutes, registerGrowthTestRoutes } from './routes/growth'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
 import { addCommonHeaders, serveBuiltFiles } from './web'
@@ -255,6 +255,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       },
       print,
     })
+    registerGrowthTestRoutes(app, store)
   }
 
   if (options.distDir !== undefined) {
