@@ -16,8 +16,10 @@ export function useSwipeGesture(onEnd: (g: GestureEnd) => void) {
   let start: { x: number; y: number } | null = null
   let swallowUntil = 0
 
+  // A new touch or press is a new gesture: the click it ends in is its own.
   function begin(x: number, y: number): void {
     start = { x, y }
+    swallowUntil = 0
   }
 
   function finish(x: number, y: number): void {
