@@ -26,12 +26,16 @@ const get = (url: string, token = wang) => call('GET', url, token)
 type Page<K extends string> = Record<K, Record<string, unknown>[]>
 
 describe('collections and followed questions', () => {
-  it.each(['Case', 'Post', 'Course'])('pages through the %s collections', async (type) => {
+  it.each([
+    ['Case', 8],
+    ['Post', 30],
+    ['Course', 30],
+  ])('pages through the %s collections', async (type, least) => {
     const first = (await get(`/${me}/my_collections?type=${type}&begin=0&length=10`)).ret as Page<'collectionList'>
     expect(first.collectionList.length).toBeGreaterThan(0)
     for (const item of first.collectionList) expect(item).toMatchObject({ id: expect.any(String), mobilePath: expect.any(String) })
     const all = (await get(`/${me}/my_collections?type=${type}&begin=0&length=100`)).ret as Page<'collectionList'>
-    if (type !== 'Case') expect(all.collectionList.length).toBeGreaterThanOrEqual(30)
+    expect(all.collectionList.length).toBeGreaterThanOrEqual(least)
   })
 
   it('holds every kind of path, video likes and a like count of 0', async () => {
