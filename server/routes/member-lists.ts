@@ -431,7 +431,12 @@ export function registerMemberListRoutes(app: FastifyInstance, ctx: RouteContext
     const member = owner(request, reply, request.params.userId)
     if (!member) return reply
     const { begin, length } = paging(request.query, 10)
-    const own = content().entries.filter((e) => e.kind === 'course' && e.authorId === member.userId).sort((a, b) => b.postTime - a.postTime)
+    // The catalogue's courses of his, and those of the sale table (some are listed nowhere else).
+    const ids = new Set([...content().entries.map((e) => e.id), ...Object.keys(seed.sold)])
+    const own = [...ids]
+      .map(courseEntry)
+      .filter((e): e is ContentEntry => e !== undefined && e.authorId === member.userId)
+      .sort((a, b) => b.postTime - a.postTime)
     const results = own.slice(begin, begin + length).map((e) => {
       const sale = seed.sold[e.id]
       return {
