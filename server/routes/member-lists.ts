@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { paging, q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
-import { avatarPath, type MemberRecord } from '../model'
+import { avatarPath } from '../model'
 import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import { studyPlansOf } from './college'
@@ -79,50 +79,18 @@ export function loadMemberListSeed(dir: string = DEFAULT_SEED_DIR): MemberListSe
   return JSON.parse(readFileSync(file, 'utf8')) as MemberListSeed
 }
 
-function memberOf(s: SeedMember, index: number, createdOn: string): MemberRecord {
-  return {
-    userId: s.userId,
-    autoId: 900000 + index,
-    telephone: '',
-    countryCode: 86,
-    password: null,
-    realname: s.realname,
-    nickname: '',
-    sex: '',
-    email: '',
-    emailActivated: false,
-    industry: s.industry,
-    duties: s.duties,
-    education: '本科',
-    workAge: s.workAge,
-    company: s.company,
-    city: s.city,
-    description: '',
-    userLevel: s.userLevel,
-    identityCert: 'NONE',
-    organizationCert: 'NONE',
-    certifications: [],
-    schoolBadgeUrl: '',
-    bindSchoolBadge: false,
-    wechat: null,
-    qq: null,
-    apple: null,
-    follows: [],
-    likeCount: 0,
-    viewCount: 0,
-    createdOn,
-    unread: { replyCount: 0, likeCount: 0, fansCount: 0, systemCount: 0 },
-  }
-}
-
 /** The seeded members and their relations with 刘海涛; his own follows and fans stay as they are. */
 function addMembers(store: StandInStore, seed: MemberListSeed, start: number): void {
   const createdOn = new Date(start - 200 * DAY).toISOString()
   seed.members.forEach((s, i) => {
     if (store.members.has(s.userId)) return
-    const m = memberOf(s, i, createdOn)
+    const { userId, ...fields } = s
+    const m = store.createMember({ ...fields, education: '本科', createdOn })
+    // Under the seeded id, so that every start lists the same members.
+    store.members.delete(m.userId)
+    m.userId = userId
     if (i < seed.liuFans) m.follows.push(LIU)
-    store.members.set(m.userId, m)
+    store.members.set(userId, m)
   })
   const liu = store.members.get(LIU)
   if (!liu) return
