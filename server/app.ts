@@ -45,7 +45,7 @@ import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
-import { registerGrowthRoutes } from './routes/growth'
+import { registerGrowthRoutes, registerGrowthTestRoutes } from './routes/growth'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
 import { addCommonHeaders, serveBuiltFiles } from './web'
@@ -249,6 +249,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       },
       print,
     })
+    registerGrowthTestRoutes(app, store)
   }
 
   if (options.distDir !== undefined) {
