@@ -1,8 +1,8 @@
 // The member's lists in Chromium against the stand-in, as 王建国: the follows page unfollows and
 // follows 刘海涛 again; a row of the view log swiped open and deleted; the collections swiped to
-// 视频 and a course opened; the purchased courses' second page; his own comment deleted. The pages
-// open by their addresses (the personal centre opens them too). Each change here is one a parallel
-// spec does not read: the follow comes back, and the view log and the comments are his alone.
+// 视频 and a course opened; the purchased courses' second page; his own comment deleted, each opened
+// from his personal centre. Each change here is one a parallel spec does not read: the follow comes
+// back, and the view log and the comments are his alone.
 import { test, expect, type Locator, type Page } from '@playwright/test'
 import { passwordToken, startSignedIn, watchConsole } from './support'
 
@@ -22,6 +22,13 @@ async function drag(page: Page, target: Locator, dx: number): Promise<void> {
   await page.mouse.up()
 }
 
+/** 我的, then one of its counters or menu entries. */
+async function fromPersonal(page: Page, label: string | RegExp, where: '.counters' | '.menu-card'): Promise<void> {
+  await page.goto('/#/pages/tabbar/personal/index')
+  await expect(page.locator('.member__name')).toHaveText('王建国')
+  await page.locator(where).getByRole('button', { name: label }).first().click()
+}
+
 test.beforeEach(async ({ page, request }) => {
   const token = await passwordToken(request, WANG.telephone, WANG.password)
   await startSignedIn(page, WANG.userId, token, { sign_lead: true, lastOpeningAppDate: Date.now() })
@@ -29,7 +36,8 @@ test.beforeEach(async ({ page, request }) => {
 
 test('我的关注: unfollows 刘海涛 and follows him again', async ({ page }) => {
   const errors = watchConsole(page)
-  await page.goto('/#/pages/users/follow-list')
+  await fromPersonal(page, /关注/, '.counters')
+  await expect(page).toHaveURL(/pages\/users\/follow-list/)
   const row = top(page).locator('[data-role="relation-row"]', { hasText: '刘海涛' })
   await expect(row.getByRole('button', { name: '已关注' })).toBeVisible()
   await row.getByRole('button', { name: '已关注' }).click()
@@ -42,7 +50,7 @@ test('我的关注: unfollows 刘海涛 and follows him again', async ({ page })
 })
 
 test('最近浏览: a row swiped open is deleted without a question', async ({ page }) => {
-  await page.goto('/#/pages/users/view')
+  await fromPersonal(page, '最近浏览', '.menu-card')
   const rows = top(page).locator('[data-role="swipe-row"]')
   await expect(rows.first()).toBeVisible()
   const title = (await rows.first().innerText()).trim()
@@ -57,7 +65,7 @@ test('最近浏览: a row swiped open is deleted without a question', async ({ p
 })
 
 test('我的收藏: swipes to 视频 and opens a course', async ({ page }) => {
-  await page.goto('/#/pages/users/collect')
+  await fromPersonal(page, '我的收藏', '.menu-card')
   const tabs = top(page).getByRole('tab')
   await expect(top(page).locator('[data-role="collect-item"]').first()).toBeVisible()
   const body = top(page).locator('.collect__body')
@@ -76,7 +84,7 @@ test('已购课程: scrolls to its second page', async ({ page }) => {
   const titles = (r: { json(): Promise<unknown> }) => r.json().then((b) => (b as { ret: { records: { title: string }[] } }).ret.records.map((c) => c.title))
   const first = page.waitForResponse((r) => r.url().includes('/vcourse/user_purchased_course') && r.url().includes('begin=0'))
   const second = page.waitForResponse((r) => r.url().includes('/vcourse/user_purchased_course') && r.url().includes('begin=10'))
-  await page.goto('/#/pages/users/purchased-course')
+  await fromPersonal(page, '已购课程', '.menu-card')
   const cards = top(page).locator('[data-role="course-card"]')
   await expect(cards.first()).toContainText('购买日期：')
   const firstPage = await titles(await first)
@@ -87,7 +95,7 @@ test('已购课程: scrolls to its second page', async ({ page }) => {
 })
 
 test('我的评论: deletes his own comment', async ({ page }) => {
-  await page.goto('/#/pages/users/comment')
+  await fromPersonal(page, '我的评论', '.menu-card')
   const first = top(page).locator('[data-role="comment"]').first()
   await expect(first).toBeVisible()
   await expect(first).toContainText('王建国')
