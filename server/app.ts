@@ -44,6 +44,8 @@ import { registerMemberListRoutes } from './routes/member-lists'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
+import { registerCouponGoodsRoutes } from './routes/coupon-goods'
+import { registerWealthRoutes } from './routes/wealth'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { registerGrowthRoutes, registerGrowthTestRoutes } from './routes/growth'
 import { registerPersonalSiteRoutes } from './routes/personal-site'
@@ -203,6 +205,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       registerGrowthRoutes(api, ctx, options.seedDir)
       registerSettingsRoutes(api, ctx)
       registerWalletRoutes(api, ctx, options.seedDir)
+      registerWealthRoutes(api, ctx, options.seedDir)
     },
     { prefix: MAIN_PREFIX },
   )
@@ -230,6 +233,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerQaRoutes(app, ctx, options.seedDir)
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
+  registerCouponGoodsRoutes(app, ctx, options.seedDir)
   registerCommunityRoutes(app, ctx, options.seedDir)
   registerPublishRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)
