@@ -58,9 +58,13 @@ const base = `http://127.0.0.1:${port}`
 const standIn = spawn('npx', ['tsx', 'server/main.ts'], {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STANDIN_TEST: '1' },
   stdio: ['ignore', 'ignore', 'inherit'],
+  // Its own process group: npx and tsx each start a child, and the stand-in must not outlive the bench.
+  detached: true,
 })
 const stopAll = () => {
-  standIn.kill()
+  try {
+    process.kill(-standIn.pid)
+  } catch {}
   rmSync(join(dist, '__bench-bare'), { recursive: true, force: true })
 }
 process.on('exit', stopAll)
