@@ -3,6 +3,7 @@
 // and leaving it to portrait, where the browser allows that; a refusal changes nothing. The web
 // player itself loads with the first source.
 import type { WebPlayer, WebPlayerOptions } from '.'
+import { playerFrame } from './frame'
 
 type Make = (host: HTMLElement, opts: WebPlayerOptions) => WebPlayer
 
@@ -43,16 +44,7 @@ export function lockOrientation(orientation: 'landscape-primary' | 'portrait-pri
 
 export function createLivePlayer(host: HTMLElement, load: () => Promise<Make> = async () => (await import('.')).createWebPlayer): LivePlayer {
   const doc = host.ownerDocument
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
-    const e = doc.createElement(tag)
-    e.className = className
-    if (text !== undefined) e.textContent = text
-    return e
-  }
-  const root = el('div', 'live-player')
-  Object.assign(root.style, { position: 'absolute', inset: '0', background: '#000', overflow: 'hidden' })
-  const stage = el('div', 'live-player__stage')
-  Object.assign(stage.style, { position: 'absolute', inset: '0' })
+  const { el, root, stage } = playerFrame(doc, 'live-player')
   const bar = el('div', 'live-player__bar')
   Object.assign(bar.style, {
     position: 'absolute', left: '0', right: '0', bottom: '0', display: 'flex', alignItems: 'center', gap: '10px',
