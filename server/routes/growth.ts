@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { EncourageInfo, LevelProfile, Mission } from '../../src/types/growth'
+import type { InfluenceScore } from '../../src/types/trade'
 import { q, type RouteContext } from '../context'
 import { mainFail, mainOk, RC } from '../envelope'
 import { avatarPath } from '../model'
@@ -56,8 +57,14 @@ const COIN_RATIOS = (level: number) => ({
   dailyMessageLimit: level <= 3 ? 3 : level,
 })
 
+/** The gold a member gets once for his first school-badge claim. */
+export const SCHOOL_BADGE_COINS = 200
+const SCHOOL_BADGE_TITLE = '申领校徽'
+
 export class GrowthLedger {
   private accounts = new Map<string, Account>()
+  /** Members whose points the seed gives: only their level comes from the ledger. */
+  private seeded = new Set<string>()
 
   constructor(
     readonly seed: GrowthSeed,
@@ -67,6 +74,7 @@ export class GrowthLedger {
       const s = seed.members[m.userId] ?? seed.membersByName[m.realname]
       if (!s) continue
       this.accounts.set(m.userId, this.fresh(s.points, s.coins))
+      this.seeded.add(m.userId)
       // The streak ends yesterday: today is still due.
       const days = new Set<string>()
       const day = new Date(`${store.today()}T00:00:00Z`)
@@ -99,6 +107,42 @@ export class GrowthLedger {
     const from = t[level]!
     const next = t[level + 1]!
     return { level, percent: (points - from) / (next - from), next }
+  }
+
+  /** The level by the ledger's points, for the members it was seeded with; other members keep their record's. */
+  levelOf(userId: string): number | undefined {
+    return this.seeded.has(userId) ? this.level(this.account(userId).points).level : undefined
+  }
+
+  /** Gold credited since the start (check-ins, the badge claim), on top of a member's seeded gold. */
+  earned(userId: string): number {
+    return this.accounts.get(userId)?.coinEvents.reduce((sum, e) => sum + e.coins, 0) ?? 0
+  }
+
+  /** Credits the school-badge gold on the first claim; false (nothing credited) on any later one. */
+  creditSchoolBadge(userId: string): boolean {
+    const a = this.account(userId)
+    if (a.coinEvents.some((e) => e.title === SCHOOL_BADGE_TITLE)) return false
+    a.coins += SCHOOL_BADGE_COINS
+    a.coinEvents.push({ title: SCHOOL_BADGE_TITLE, coins: SCHOOL_BADGE_COINS, day: this.store.today() })
+    return true
+  }
+
+  /**
+   * A member's influence: his likes and visits. The ranking is his place among all members; the
+   * difference is what he lacks to pass the member just above him (0 at the top).
+   */
+  influence(userId: string): InfluenceScore | undefined {
+    const me = this.store.members.get(userId)
+    if (!me) return undefined
+    const score = (m: { likeCount: number; viewCount: number }) => m.likeCount + m.viewCount
+    const mine = score(me)
+    const above = [...this.store.members.values()].map(score).filter((s) => s > mine)
+    return {
+      influenceScore: mine,
+      ranking: above.length + 1,
+      influenceDiffer: above.length === 0 ? 0 : Math.min(...above) - mine + 1,
+    }
   }
 
   setPoints(userId: string, points: number): void {
@@ -212,6 +256,11 @@ export function growthOf(store: StandInStore): GrowthLedger {
   return l.current
 }
 
+/** The ledger, or nothing when a stand-in runs without the growth routes. */
+export function ledgerOf(store: StandInStore): GrowthLedger | undefined {
+  return ledgers.get(store)?.current
+}
+
 function loadSeed(seedDir?: string): GrowthSeed {
   const own = seedDir && join(seedDir, 'growth.json')
   const file = own && existsSync(own) ? own : join(import.meta.dirname, '..', 'seed', 'growth.json')
@@ -231,6 +280,14 @@ export function registerGrowthRoutes(api: FastifyInstance, ctx: RouteContext, se
 
   const member = (request: Req, reply: Parameters<typeof auth.require>[1]) =>
     auth.require(request, reply, 'main', q(request.query.userId))
+
+  // Influence is public: the homepages show it for any member.
+  api.get('/scoreservice/influence/getUserScore', async (request: Req) => {
+    const userId = q(request.query.userId)
+    if (userId === '') return mainFail(RC.PARAM, '缺少参数 userId')
+    const score = holder.current.influence(userId)
+    return score ? mainOk(score) : mainFail(RC.NO_ACCOUNT, userId)
+  })
 
   api.get('/encourage/user_profile', async (request: Req, reply) => {
     const m = member(request, reply)
