@@ -84,7 +84,7 @@ describe('who may do what', () => {
     const now = await find((x) => x.orderId === o.orderId)
     expect(now.status).toBe(status)
     expect(tradeStatus(now)).toBe(trade)
-    if (reason) expect(now.cancelReason).toBe('时间冲突 & 改约')
+    expect(now.cancelReason).toBe(reason ? '时间冲突 & 改约' : undefined)
   })
 
   it.each([
