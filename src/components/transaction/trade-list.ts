@@ -13,6 +13,8 @@ export interface TradeList<T> {
   items: Ref<T[]>
   /** A first answer has come since the last tab switch. */
   loaded: Ref<boolean>
+  /** The last load failed while nothing is shown. */
+  failed: Ref<boolean>
   /** Loads from offset 0 with this count. */
   reload(length: number): Promise<void>
   /** The next page at the current offset, unless the list ended, a load is out or entries are fewer than the offset. */
@@ -25,6 +27,7 @@ export function useTradeList<T>(request: (tab: number, begin: number, length: nu
   const tab = ref(0)
   const items = shallowRef<T[]>([]) as Ref<T[]>
   const loaded = ref(false)
+  const failed = ref(false)
   let begin = 0
   let ended = false
   let out = false
@@ -43,8 +46,11 @@ export function useTradeList<T>(request: (tab: number, begin: number, length: nu
       begin = from + list.length
       ended = list.length < length
       loaded.value = true
+      failed.value = false
     } catch (err) {
-      if (mine === ticket) console.warn('[trade list] a page failed', err)
+      if (mine !== ticket) return
+      console.warn('[trade list] a page failed', err)
+      failed.value = items.value.length === 0
     } finally {
       if (mine === ticket) {
         out = false
@@ -58,6 +64,7 @@ export function useTradeList<T>(request: (tab: number, begin: number, length: nu
     tab,
     items,
     loaded,
+    failed,
     reload: (length) => load(0, length),
     more(length) {
       if (ended || out || items.value.length < begin) return Promise.resolve()
@@ -67,6 +74,7 @@ export function useTradeList<T>(request: (tab: number, begin: number, length: nu
       tab.value = next
       items.value = []
       loaded.value = false
+      failed.value = false
       begin = 0
       ended = false
       return load(0, length)

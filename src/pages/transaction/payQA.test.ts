@@ -152,6 +152,16 @@ describe('loading', () => {
     await app.pullDown()
     expect(cards()).toHaveLength(2)
     expect(app.feedback.loadings.visible).toBe(false)
+    expect(app.text()).not.toContain('加载失败')
+    // Nothing shown: a line says so, and a later answer takes it away.
+    await app.tapText('出售的答疑')
+    app.http.fail(CUSTOMER)
+    await app.tapText('购买的答疑')
+    expect(app.text()).toContain('加载失败，请下拉刷新重试')
+    expect(app.text()).not.toContain('暂无订单')
+    app.http.reply(CUSTOMER, ok({ results: [] }))
+    await app.pullDown()
+    expect(app.text()).toContain('暂无订单')
   })
 })
 
