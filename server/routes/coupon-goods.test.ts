@@ -22,7 +22,7 @@ const list = async (couponId: number, categoryId: number, sort = '', pageSize = 
   ((await goods(couponId, categoryId, sort, wang, pageSize)).data as { list: Goods[] }).list
 
 // Held by 王建国 in the seed: 9002 课程满百减二十 (every course), 9001 超限高层专题券 (cases 20101 and 20103),
-// 9009 岩土桥梁名师九折 (孙立平's and 吴志强's goods), 9003 used; 9005 is 李晓雯's.
+// 8109 岩土桥梁名师九折 (孙立平's and 吴志强's goods), 9003 used; 9005 is 李晓雯's.
 describe('the goods a held coupon covers', () => {
   it('lists the paid courses of a course coupon, in cents, with their course ids, none of another kind', async () => {
     const courses = await list(9002, 1, '', 100)
@@ -42,10 +42,10 @@ describe('the goods a held coupon covers', () => {
   })
 
   it('lists an expert coupon\'s paid Q&A services without covers, titled by their description', async () => {
-    const services = await list(9009, 3)
+    const services = await list(8109, 3)
     expect(services.map((g) => [g.productId, g.price])).toEqual(expect.arrayContaining([['20101', 20000], ['20103', 40000]]))
     expect(services.every((g) => g.picUrl === '' && g.description !== '')).toBe(true)
-    const courses = (await list(9009, 1)).map((g) => g.productId)
+    const courses = (await list(8109, 1)).map((g) => g.productId)
     expect(courses).toContain('c30002')
     expect(courses).not.toContain('c30001')
   })

@@ -280,6 +280,12 @@ export class OrderBook {
     for (const h of history.held) {
       this.held.push({ id: h.id, templateId: h.templateId, userId: h.userId, status: h.status, takeTime: this.startedAt - h.takenDaysAgo * DAY_MS, useTime: null })
     }
+    // Held coupons of both seed files share one numbering: a coupon id names one coupon.
+    const ids = new Set<number>()
+    for (const c of this.held) {
+      if (ids.has(c.id) || c.id >= this.nextCoupon) throw new Error(`seeded held coupon ${c.id} is used twice or lies in the range of coupons taken later`)
+      ids.add(c.id)
+    }
     for (const c of history.carts) {
       const item = this.seededItem(c.productId)
       this.cart.push({ id: c.id, userId: c.userId, item, noCover: c.noCover })
