@@ -151,7 +151,7 @@ describe('publishing a requirement', () => {
 describe('the submitted page', () => {
   async function submitted(): Promise<void> {
     await start('pages/publish/requirement')
-    useUserStore().logon({ baseInfo: { userId: ME, realname: '王建国', avatar: '' } })
+    useUserStore().logon({ baseInfo: { userId: ME, realname: '王建国', avatar: '' }, registerInfo: { telephone: '13800000001' } })
     app.plugins.script('permissions.notificationsEnabled', { result: false })
     await fill()
     app.http.reply('POST /tevanor/requirement/publish', ok(9))
