@@ -1,6 +1,7 @@
 // The evaluation and the complaint: the request once, the toast and the back 1500 ms later unless the
 // member left first, the refusals.
 import { Page } from '@/components/account/testing'
+import type { FakeAnswer } from '@/platform/fakes/http'
 import { createTestApp, type TestApp } from '@/test/harness'
 
 const ok = (ret: unknown) => ({ data: { rc: 0, ret, msg: '' } })
@@ -33,7 +34,7 @@ describe('evaluating', () => {
     await app.tap(app.findAll('.van-rate__item')[4]!)
     await app.find('textarea').setValue('讲解清楚 <b>很好</b>')
     expect(app.text()).toContain('14/300')
-    let answer!: (a: unknown) => void
+    let answer!: (a: FakeAnswer) => void
     app.http.replyOnce((r) => r.path.endsWith('/vote'), () => new Promise((r) => (answer = r)))
     await app.tapText('提交')
     await app.tapText('提交')

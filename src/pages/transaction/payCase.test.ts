@@ -1,6 +1,7 @@
 // Paid cases: bought and sold entries, cancelling and paying again, the buyer count, the loads.
 import { Page } from '@/components/account/testing'
 import { PageSizedObserver } from '@/components/transaction/page-testing'
+import type { FakeAnswer } from '@/platform/fakes/http'
 import { createTestApp, type TestApp } from '@/test/harness'
 
 const BOUGHT = 'GET /tevanor/post/user/orderList'
@@ -66,7 +67,7 @@ describe('bought cases', () => {
 
   it('pays again with the earlier order and opens the pay page of the new one, once at a time', async () => {
     await open('/pages/transaction/payCase', { bought: [bought(1, { orderId: 'PC&1', postId: '20111' })] })
-    let answer!: (a: unknown) => void
+    let answer!: (a: FakeAnswer) => void
     app.http.replyOnce((r) => r.path.endsWith('/post/place_order'), () => new Promise((r) => (answer = r)))
     await app.tapText('马上支付')
     await app.tapText('马上支付')

@@ -2,6 +2,7 @@
 // actions one at a time, paying, the chat and the copied order id; the detail page.
 import { Page } from '@/components/account/testing'
 import { createFakeIM, type FakeIM } from '@/platform/fakes/im'
+import type { FakeAnswer } from '@/platform/fakes/http'
 import { createTestApp, type TestApp } from '@/test/harness'
 import type { PayAnswerOrder } from '@/types/payanswer'
 import { PageSizedObserver } from '@/components/transaction/page-testing'
@@ -134,7 +135,7 @@ describe('loading', () => {
 
   it('drops a late buyer\'s page after a switch to the expert\'s tab', async () => {
     await open('/pages/transaction/payQA', { customer: [order(1)] })
-    let late!: (a: unknown) => void
+    let late!: (a: FakeAnswer) => void
     app.http.replyOnce(CUSTOMER, () => new Promise((r) => (late = r)))
     await app.pullDown()
     app.http.reply(EXPERT, ok({ results: [order(7, { payment: true })] }))
@@ -172,7 +173,7 @@ describe('actions', () => {
     ['完成', { status: 'Accepted' as const, payment: true }, { title: '确认完成', content: '确认完成吗' }, 'complete', '确认完成成功'],
   ])('the expert\'s "%s" asks, sends once and reloads', async (button, over, modal, path, toast) => {
     await open('/pages/transaction/payQA?type=sold', { expert: [order(3, over)] })
-    let answer!: (a: unknown) => void
+    let answer!: (a: FakeAnswer) => void
     app.http.replyOnce((r) => r.path.endsWith(`/${path}`), () => new Promise((r) => (answer = r)))
     app.feedback.answerModal({ confirm: true, content: '时间 & 地点冲突' })
     await app.tapText(button)
