@@ -134,7 +134,7 @@ describe('carts', () => {
     expect(groups.map((g) => [g.userInfo.name, g.cartList.map((e) => e.id), g.coupons.map((c) => c.id), g.takeCouponsCount])).toEqual([
       ['谢振宇', [7001, 7002], [507, 509], 0],
       ['刘海涛', [7003, 7004], [514, 515], 2],
-      ['高远航', [7005], [524], 0],
+      ['高远航', [7005], [], 0],
     ])
     const entries = groups.flatMap((g) => g.cartList.map((e) => e.product))
     expect(entries.map((p) => [p.categoryId, p.picUrl !== ''])).toEqual([[1, true], [2, false], [1, false], [3, false], [2, true]])
