@@ -40,6 +40,7 @@ import { registerHotRoutes } from './routes/hot'
 import { registerCourseReaderRoutes } from './routes/course-reader'
 import { registerCollegeListRoutes } from './routes/college-lists'
 import { registerFollowRoutes } from './routes/follow'
+import { registerMemberListRoutes } from './routes/member-lists'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
@@ -248,6 +249,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerCourseReaderRoutes(app, ctx, options.seedDir)
   registerCollegeListRoutes(app, ctx, options.seedDir)
   registerFollowRoutes(app, ctx, options.seedDir)
+  registerMemberListRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {
