@@ -52,6 +52,7 @@ import { registerCouponGoodsRoutes } from './routes/coupon-goods'
 import { registerWealthRoutes } from './routes/wealth'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { registerGrowthRoutes, registerGrowthTestRoutes } from './routes/growth'
+import { registerUserHomeRoutes } from './routes/user-home'
 import { registerPersonalSiteRoutes } from './routes/personal-site'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
@@ -249,6 +250,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerCourseReaderRoutes(app, ctx, options.seedDir)
   registerCollegeListRoutes(app, ctx, options.seedDir)
   registerFollowRoutes(app, ctx, options.seedDir)
+  registerUserHomeRoutes(app, ctx, options.seedDir)
   registerMemberListRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
