@@ -35,7 +35,9 @@ test('学院 shows lives, open courses and the list; "最新课程" reloads in p
   await tab.getByText('最新课程', { exact: true }).click()
   await newest
   await expect(tab.locator('.college-home__sort--on')).toHaveText('最新课程')
-  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+  // In place, not back at the top: the new first page may be shorter than what was drawn (a loaded page two,
+  // cells not yet measured), so the browser may pull the position back to the new end.
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
 
   await tab.locator('.college__input').fill('CAE')
   const searched = page.waitForResponse((r) => r.url().includes('/searching/site/search') && r.url().includes('keyword=CAE'))

@@ -65,7 +65,7 @@ test('a like on a card shows 点赞成功 and adds one', async ({ page, request 
   // Questions and courses have no like: scroll on until a card with one is drawn.
   await expect(cards(page).first()).toBeVisible()
   await expect(async () => {
-    await shown(page).locator('.list-body:visible').first().evaluate((el) => el.scrollBy(0, 500))
+    await shown(page).locator('.recommend-page').evaluate((el) => el.scrollBy(0, 500))
     await expect(unliked).toBeAttached({ timeout: 1000 })
   }).toPass({ timeout: 40_000 })
   await unliked.scrollIntoViewIfNeeded()
