@@ -45,6 +45,7 @@ import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { registerGrowthRoutes } from './routes/growth'
+import { registerGoldRoutes, registerWelfareRoutes } from './routes/gold'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
 import { addCommonHeaders, serveBuiltFiles } from './web'
@@ -199,6 +200,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       registerMemberRoutes(api, ctx)
       registerStartupRoutes(api, ctx)
       registerGrowthRoutes(api, ctx, options.seedDir)
+      registerGoldRoutes(api, ctx, options.seedDir)
       registerSettingsRoutes(api, ctx)
       registerWalletRoutes(api, ctx, options.seedDir)
     },
@@ -234,6 +236,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerCourseReaderRoutes(app, ctx, options.seedDir)
   registerCollegeListRoutes(app, ctx, options.seedDir)
   registerFollowRoutes(app, ctx, options.seedDir)
+  registerWelfareRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {

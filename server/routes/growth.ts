@@ -30,7 +30,7 @@ interface GrowthSeed {
 interface Account {
   points: number
   coins: number
-  coinEvents: { title: string; coins: number; day: string }[]
+  coinEvents: { title: string; coins: number; day: string; at?: number; spend?: boolean }[]
   /** Level and progress before the day's check-in, for the success card. */
   before?: { level: number; percent: number }
   firstCheckIn: boolean
@@ -200,6 +200,24 @@ export class GrowthLedger {
       a.points += Number(m.readableActivityScore) || 0
     }
     return true
+  }
+
+  /** The member's gold balance. */
+  coinsOf(userId: string): number {
+    return this.account(userId).coins
+  }
+
+  /** Adds past gold records (a seeded history); the balance stays as it is. */
+  addCoinHistory(userId: string, events: { title: string; coins: number; at: number; spend: boolean }[]): void {
+    const a = this.account(userId)
+    for (const e of events) a.coinEvents.push({ ...e, day: new Date(e.at + 8 * 3600_000).toISOString().slice(0, 10) })
+  }
+
+  /** Gold records, newest first; a record without its own time counts from 09:00 of its day. */
+  coinHistory(userId: string): { title: string; coins: number; at: number; spend: boolean }[] {
+    return this.account(userId)
+      .coinEvents.map((e) => ({ title: e.title, coins: e.coins, spend: e.spend ?? false, at: e.at ?? Date.parse(`${e.day}T09:00:00+08:00`) }))
+      .sort((x, y) => y.at - x.at)
   }
 }
 
