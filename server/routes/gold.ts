@@ -293,8 +293,11 @@ export function registerGoldRoutes(api: FastifyInstance, ctx: RouteContext, seed
     const checkIns: CheckInDay[] = Array.from({ length: days }, (_, i) => {
       const date = dayText(start + i * DAY + CST / 2)
       const on = checked.has(date)
-      // Past days without a check-in say nothing; the others show the coins of their check-in.
-      return { date, checkIn: on, info: on || date >= today ? `+${coinsFor(date > today ? streakOn(today) + (dayStart(date) - dayStart(today)) / DAY : streakOn(date))}` : '' }
+      // A check-in shows its coins; today (and, in the week, the days ahead) the coins a check-in would
+      // bring; past days without one say nothing.
+      const ahead = date > today && type === 'RELATIVE_WEEK'
+      const shows = on || date === today || ahead
+      return { date, checkIn: on, info: shows ? `+${coinsFor(date > today ? streakOn(today) + (dayStart(date) - dayStart(today)) / DAY : streakOn(date))}` : '' }
     })
     const running = checked.has(today) ? streakOn(today) : streakOn(today) - 1
     return mainOk({
