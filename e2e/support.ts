@@ -131,3 +131,27 @@ export async function signUpFresh(request: APIRequestContext, prefix = '1397'): 
   const answer = (await r.json()) as { ret: { baseInfo: { userId: string } } }
   return { userId: answer.ret.baseInfo.userId, token: `Bearer ${r.headers()['x-set-bearer-token']}` }
 }
+
+/**
+ * Signs in through the phone login page by SMS code, as a member does (the store then says signed in,
+ * which a stored token alone does not), and waits for the community tab the login opens. Run it inside
+ * `withTelephone` for a seeded member.
+ */
+export async function signInThroughPage(page: Page, telephone: string, platform: 'android' | 'ios' = 'android'): Promise<void> {
+  await page.goto(`/?platform=${platform}#/pages/login/index`)
+  const screen = page.locator('.tev-page:visible .login')
+  await expect(screen.getByRole('tab', { name: '短信登录' })).toBeVisible()
+  await screen.getByRole('checkbox', { name: '同意条款' }).click()
+  await screen.locator('input[name="telephone"]').fill(telephone)
+  const picture = page.waitForResponse((r) => r.url().includes(`/tevanor/vcode/${telephone}?cache=`) && r.ok())
+  await screen.getByRole('button', { name: '获取短信验证码' }).click()
+  const dialog = screen.getByRole('dialog', { name: '请输入计算结果' })
+  await expect(dialog.getByAltText('图形验证码')).toBeVisible()
+  await picture
+  await dialog.getByPlaceholder('请输入右侧计算结果').fill('8')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toBeHidden()
+  await screen.locator('input[name="smsCode"]').fill('123456')
+  await screen.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home\/index$/)
+}

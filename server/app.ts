@@ -44,7 +44,7 @@ import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
-import { registerGrowthRoutes } from './routes/growth'
+import { registerGrowthRoutes, registerGrowthTestRoutes } from './routes/growth'
 import { registerGoldRoutes, registerWelfareRoutes } from './routes/gold'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
@@ -250,6 +250,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       },
       print,
     })
+    registerGrowthTestRoutes(app, store)
   }
 
   if (options.distDir !== undefined) {

@@ -71,3 +71,37 @@ describe('the growth ledger', () => {
     expect(((await wang.get('special_missions')).ret as unknown[]).length).toBe(1)
   })
 })
+
+describe('the test-mode growth switch', () => {
+  const set = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__test/growth', payload })
+
+  it('sets points, streak and today, and the status answers follow', async () => {
+    const wang = await signedIn(MEMBER_1.telephone)
+    expect((await set({ userId: wang.userId, points: 0, streak: 9 })).statusCode).toBe(200)
+    expect((await wang.get('check_in_status')).ret).toMatchObject({ checkIn: false, userLevel: 0, continueDays: 9 })
+    await set({ userId: wang.userId, checkedInToday: true })
+    expect((await wang.get('check_in_status')).ret).toMatchObject({ checkIn: true, continueDays: 10 })
+    expect((await wang.post('check_in', '&sceneType=bottom')).rc).not.toBe(0)
+    await set({ userId: wang.userId, streak: 0, checkedInToday: false })
+    expect((await wang.get('check_in_status')).ret).toMatchObject({ checkIn: false, continueDays: 0 })
+  })
+
+  it.each([
+    [{ userId: 'nobody', points: 1 }],
+    [{ userId: MEMBER_1.userId, points: -1 }],
+    [{ userId: MEMBER_1.userId, streak: 1.5 }],
+    [{ userId: MEMBER_1.userId, checkedInToday: 'yes' }],
+  ])('refuses %j', async (payload) => {
+    expect((await set(payload)).statusCode).toBe(400)
+  })
+
+  it('is not there outside test mode', async () => {
+    const plain = quietStandIn().app
+    try {
+      const r = await plain.inject({ method: 'POST', url: '/__test/growth', payload: { userId: MEMBER_1.userId, points: 1 } })
+      expect(r.statusCode).toBe(404)
+    } finally {
+      await plain.close()
+    }
+  })
+})

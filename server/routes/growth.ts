@@ -8,6 +8,7 @@ import { q, type RouteContext } from '../context'
 import { mainFail, mainOk, RC } from '../envelope'
 import { avatarPath } from '../model'
 import type { StandInStore } from '../store'
+import { TEST_PREFIX } from '../testkit'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown> }>
 
@@ -279,4 +280,41 @@ export function registerGrowthRoutes(api: FastifyInstance, ctx: RouteContext, se
     })
   // Page visits (routes/community.ts) and the push click (routes/push.ts) credit this ledger in place.
   completion('/encourage/complete_random_mission', ['RANDOM', 'SHARE'])
+}
+
+/**
+ * Test mode: sets a member's activity points, check-in streak and whether today is checked in
+ * ({userId, points?, streak?, checkedInToday?}); a streak given alone ends yesterday, today still due.
+ */
+export function registerGrowthTestRoutes(app: FastifyInstance, store: StandInStore): void {
+  app.post(`${TEST_PREFIX}/growth`, async (request, reply) => {
+    const b = (request.body ?? {}) as Record<string, unknown>
+    const userId = typeof b.userId === 'string' ? b.userId : ''
+    if (!store.members.has(userId)) return reply.code(400).send({ ok: false, error: 'userId: a seeded or signed-up member' })
+    const count = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 0
+    if (b.points !== undefined && !count(b.points)) return reply.code(400).send({ ok: false, error: 'points: a whole number ≥ 0' })
+    if (b.streak !== undefined && !count(b.streak)) return reply.code(400).send({ ok: false, error: 'streak: a whole number ≥ 0' })
+    if (b.checkedInToday !== undefined && typeof b.checkedInToday !== 'boolean') {
+      return reply.code(400).send({ ok: false, error: 'checkedInToday: true or false' })
+    }
+    const ledger = growthOf(store)
+    if (typeof b.points === 'number') ledger.setPoints(userId, b.points)
+    const today = store.today()
+    const days = store.checkIns.get(userId) ?? new Set<string>()
+    const doneToday = typeof b.checkedInToday === 'boolean' ? b.checkedInToday : days.has(today)
+    if (typeof b.streak === 'number') {
+      days.clear()
+      const day = new Date(`${today}T00:00:00Z`)
+      if (!doneToday) day.setUTCDate(day.getUTCDate() - 1)
+      for (let i = 0; i < b.streak; i += 1) {
+        days.add(day.toISOString().slice(0, 10))
+        day.setUTCDate(day.getUTCDate() - 1)
+      }
+    }
+    if (doneToday) days.add(today)
+    else days.delete(today)
+    store.checkIns.set(userId, days)
+    const level = ledger.level(ledger.account(userId).points)
+    return { ok: true, points: ledger.account(userId).points, level: level.level, checkIns: [...days].sort() }
+  })
 }

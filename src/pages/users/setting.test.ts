@@ -154,7 +154,8 @@ describe('unbinding', () => {
     await start({ register: { wechatNickname: '老王' } })
     app.http.reply(UNBIND, refused(14, '未绑定微信账号'))
     await tapSwitch('绑定微信')
-    expect(toasts()).toEqual([['未绑定微信账号', 'none']])
+    // The refusal may come after the tap's own flush on a loaded machine.
+    await vi.waitFor(() => expect(toasts()).toEqual([['未绑定微信账号', 'none']]))
     expect(rowText('绑定微信')).toContain('老王')
   })
 })
