@@ -1,6 +1,7 @@
 // What the gold detail page and the gold mall both show above their lists: the rounded balance and
 // this week's check-ins (the service's relative week around today; index 3 is today).
 import dayjs from 'dayjs'
+import { ref } from 'vue'
 import { checkInCalendarAPI } from '@/api/modules/shell'
 import { coinNumberAPI } from '@/api/modules/wallet'
 import { storedUserId } from '@/api/session'
@@ -31,4 +32,25 @@ export function loadWeek(): Promise<Week> {
       continuousCheckInDays: Number(c.checkInStatus?.continuousCheckInDays) || 0,
     }
   })
+}
+
+/** The balance and the week as page state; each load keeps what it showed when it fails. */
+export function useGoldHead() {
+  const goldCoin = ref(0)
+  const checkIns = ref<CheckInDay[]>([])
+  const continuousCheckInDays = ref(0)
+  return {
+    goldCoin,
+    checkIns,
+    continuousCheckInDays,
+    loadBalance: () => void loadBalance().then((n) => (goldCoin.value = n), () => {}),
+    loadWeek: () =>
+      void loadWeek().then(
+        (w) => {
+          checkIns.value = w.checkIns
+          continuousCheckInDays.value = w.continuousCheckInDays
+        },
+        () => {},
+      ),
+  }
 }
