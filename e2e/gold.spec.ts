@@ -125,7 +125,7 @@ for (const platform of ['android', 'ios'] as const) {
     await strip.locator('[data-role="want"]').click()
     const save = page.getByRole('button', { name: '我要炫耀生成海报' })
     await expect(save).toBeVisible({ timeout: 20_000 })
-    await expect(page.getByText('超越了87%的用户')).toBeVisible()
+    await expect(page.getByText(/^超越了\d+%的用户$/)).toBeVisible()
     await shot(page, `influence-poster-${platform}`)
     const download = page.waitForEvent('download')
     await save.click()

@@ -46,6 +46,7 @@ import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { registerGrowthRoutes, registerGrowthTestRoutes } from './routes/growth'
 import { registerGoldRoutes, registerWelfareRoutes } from './routes/gold'
+import { registerPersonalSiteRoutes } from './routes/personal-site'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
 import { addCommonHeaders, serveBuiltFiles } from './web'
@@ -209,6 +210,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerV2Routes(app, ctx)
   registerSiteRoutes(app, ctx)
   registerSitePageRoutes(app, ctx)
+  registerPersonalSiteRoutes(app)
   registerAnalyticsRoutes(app, ctx)
   registerShareRoutes(app, ctx)
   registerOssRoutes(app, ctx)

@@ -12,6 +12,7 @@ import { avatarPath, type MemberRecord } from '../model'
 import { fieldRecord, type MultipartBody } from '../multipart'
 import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { TEST_PREFIX } from '../testkit'
+import { ledgerOf } from './growth'
 import { OSS_PREFIX } from './oss'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
@@ -276,9 +277,12 @@ export class ContentState {
     this.byId.set(entry.id, entry)
   }
 
-  /** Gold coins a member has left: the seeded ones less those his open questions hold. */
+  /** Gold the growth ledger has credited a member since the start (set when the ledger is there). */
+  earned: (userId: string) => number = () => 0
+
+  /** Gold coins a member has left: the seeded ones and those credited since, less those his open questions hold. */
   coinsOf(userId: string): number {
-    return (this.seed.goldCoins[userId] ?? 0) - (this.heldCoins.get(userId) ?? 0)
+    return (this.seed.goldCoins[userId] ?? 0) + this.earned(userId) - (this.heldCoins.get(userId) ?? 0)
   }
 
   liked(userId: string, id: string): boolean {
@@ -497,12 +501,17 @@ const REQUIREMENT_TYPES = ['学生毕设', '高校科研', '企业项目']
 export function registerContentRoutes(app: FastifyInstance, ctx: RouteContext, seedDir?: string): void {
   const { store, auth, print } = ctx
   const seed = loadContentSeed(seedDir)
-  const holder = { current: new ContentState(seed) }
+  const fresh = () => {
+    const made = new ContentState(seed)
+    made.earned = (userId) => ledgerOf(store)?.earned(userId) ?? 0
+    return made
+  }
+  const holder = { current: fresh() }
   states.set(store, holder)
   const resetStore = store.reset.bind(store)
   store.reset = () => {
     resetStore()
-    holder.current = new ContentState(seed)
+    holder.current = fresh()
   }
   const state = () => holder.current
   const main = (path: string) => MAIN_PREFIX + path

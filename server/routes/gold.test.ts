@@ -122,16 +122,6 @@ describe('study gold', () => {
 })
 
 describe('influence', () => {
-  it('keeps scores public, places the first without a gap and the others with one', async () => {
-    const wang = await signedIn(MEMBER_1.telephone)
-    const leader = (await app.inject({ url: '/tevanor/scoreservice/influence/getUserScore?userId=373a5c7d12af5158b1b176294a608a93' })).json() as { ret: Record<string, number> }
-    expect(leader.ret).toEqual({ influenceScore: 9800, ranking: 1 })
-    const own = (await wang.get('/tevanor/scoreservice/influence/getUserScore?userId={me}')).ret as Record<string, number>
-    expect(own.influenceScore).toBe(1860)
-    expect(own.ranking).toBeGreaterThan(1)
-    expect(own.influenceDiffer).toBeGreaterThan(0)
-  })
-
   it('lists privileges of every kind, tasks of every kind and 45 score changes; none of them for another member', async () => {
     const wang = await signedIn(MEMBER_1.telephone)
     const privileges = (await wang.get('/tevanor/scoreservice/privilege/getUserPrivilege?userId={me}')).ret as { apply: boolean; url?: string }[]
@@ -172,7 +162,12 @@ function form(fields: Record<string, string>, bytes: Buffer): Buffer {
 describe('the annual influence summary and its poster', () => {
   it('answers with tags, without tags, and nothing for a member without a summary', async () => {
     const wang = await signedIn(MEMBER_1.telephone)
-    expect((await wang.get('/app-api/member/influence/get?userId={me}')).data).toMatchObject({ nickname: '王建国', keyword: '深耕', rankPercent: 87, points: expect.arrayContaining(['结构设计']) })
+    expect((await wang.get('/app-api/member/influence/get?userId={me}')).data).toMatchObject({ nickname: '王建国', keyword: '深耕', influenceScore: 16198, points: expect.arrayContaining(['结构设计']) })
+    const own = (await wang.get('/app-api/member/influence/get?userId={me}')).data as { rank: number; rankPercent: number }
+    const score = (await wang.get('/tevanor/scoreservice/influence/getUserScore?userId={me}')).ret as { ranking: number }
+    expect(own.rank).toBe(score.ranking)
+    expect(own.rankPercent).toBeGreaterThan(50)
+    expect(own.rankPercent).toBeLessThan(100)
     const li = await signedIn(MEMBER_2.telephone)
     expect((await li.get('/app-api/member/influence/get?userId={me}')).data).toMatchObject({ nickname: '李晓雯', points: [] })
     const chenToken = tokenOf(await smsLogin(app, '13800000003'))

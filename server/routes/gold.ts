@@ -28,12 +28,11 @@ interface GoldSeed {
     transactions: Record<string, unknown> & { titles: { gain: string[]; spend: string[]; zero: string } }
   }
   influence: {
-    scores: Record<string, number>
     privileges: { name: string; description: string; minScore: number; url?: string }[]
     tasks: { name: string; score: number; done?: boolean; url?: string }[]
     logTitles: string[]
     logCount: Record<string, number>
-    summaries: Record<string, { keyword: string; encourageWord: string; points?: string[]; rank: number; rankPercent: number }>
+    summaries: Record<string, { keyword: string; encourageWord: string; points?: string[] }>
     noSummary: string[]
   }
 }
@@ -66,7 +65,6 @@ const dayStart = (day: string) => Date.parse(`${day}T00:00:00+08:00`)
 class GoldBook {
   readonly welfare = new Map<string, { balance: number; records: WelfareTransaction[] }>()
   readonly scoreLog = new Map<string, InfluenceLogEntry[]>()
-  readonly influence = new Map<string, number>()
   readonly posters = new Map<string, string>()
   readonly spends: WelfareSpend[]
 
@@ -100,10 +98,6 @@ class GoldBook {
         }
       })
       ledger.addCoinHistory(id, events)
-    }
-    for (const m of store.members.values()) {
-      const seeded = seed.influence.scores[m.realname] ?? seed.influence.scores[m.userId]
-      this.influence.set(m.userId, seeded ?? 30 + (hash(`influence/${m.userId}`) % 900))
     }
     for (const [name, balance] of Object.entries(seed.welfare.balances)) {
       const id = idOf(name)
@@ -146,17 +140,13 @@ class GoldBook {
     }
   }
 
-  /** Ranks everyone by influence; the first place has no gap to close. */
-  score(userId: string): { influenceScore: number; ranking: number; influenceDiffer?: number } {
-    const board = [...this.influence.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
-    const at = board.findIndex(([id]) => id === userId)
-    const own = this.influence.get(userId) ?? 0
-    if (at <= 0) return { influenceScore: own, ranking: at < 0 ? board.length + 1 : 1 }
-    return { influenceScore: own, ranking: at + 1, influenceDiffer: (board[at - 1]?.[1] ?? own) - own + 1 }
+  /** The member's influence, as the ledger keeps it. */
+  private influenceOf(userId: string): number {
+    return growthOf(this.store).influence(userId)?.influenceScore ?? 0
   }
 
   privileges(userId: string, origin: string): InfluencePrivilege[] {
-    const score = userId ? (this.influence.get(userId) ?? 0) : -1
+    const score = userId ? this.influenceOf(userId) : -1
     return this.seed.influence.privileges.map((p, i) => ({
       name: p.name,
       description: p.description,
@@ -174,7 +164,10 @@ class GoldBook {
   summary(userId: string, origin: string): InfluenceMember | null {
     const m = this.store.members.get(userId)
     if (!m || this.seed.influence.noSummary.includes(m.realname)) return null
-    const s = this.seed.influence.summaries[m.realname] ?? { keyword: '成长', encourageWord: '保持热爱，奔赴下一场山海。', rank: this.score(userId).ranking, rankPercent: 50 }
+    const s = this.seed.influence.summaries[m.realname] ?? { keyword: '成长', encourageWord: '保持热爱，奔赴下一场山海。' }
+    // The place and the share passed are those of the ledger's ranking.
+    const ranking = growthOf(this.store).influence(userId)?.ranking ?? this.store.members.size
+    const everyone = Math.max(this.store.members.size, 1)
     const poster = this.posters.get(userId)
     return {
       avatar: origin + avatarPath(userId),
@@ -182,9 +175,9 @@ class GoldBook {
       keyword: s.keyword,
       encourageWord: s.encourageWord,
       points: s.points ?? [],
-      influenceScore: this.influence.get(userId) ?? 0,
-      rank: s.rank,
-      rankPercent: s.rankPercent,
+      influenceScore: this.influenceOf(userId),
+      rank: ranking,
+      rankPercent: Math.round(((everyone - ranking) / everyone) * 100),
       ...(poster ? { posterImage: poster } : {}),
     }
   }
@@ -332,15 +325,6 @@ export function registerGoldRoutes(api: FastifyInstance, ctx: RouteContext, seed
     if (begin === null || length === null) return mainFail(RC.PARAM, `每页最多${MAX_PAGE}条`)
     return mainOk({ results: products.slice(begin, begin + length) })
   })
-
-  // Scores are public: homepages show them. The personal centre's work may serve this path first.
-  if (!api.hasRoute({ method: 'GET', url: `${api.prefix}/scoreservice/influence/getUserScore` })) {
-    api.get('/scoreservice/influence/getUserScore', async (request: Req) => {
-      const userId = q(request.query.userId)
-      if (!store.members.has(userId)) return mainFail(RC.NOT_EXIST, '用户不存在')
-      return mainOk(book().score(userId))
-    })
-  }
 
   api.get('/scoreservice/influence/getUserScoreLog', async (request: Req, reply) => {
     const m = member(request, reply)

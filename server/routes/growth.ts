@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { EncourageInfo, LevelProfile, Mission } from '../../src/types/growth'
+import type { InfluenceScore } from '../../src/types/trade'
 import { q, type RouteContext } from '../context'
 import { mainFail, mainOk, RC } from '../envelope'
 import { avatarPath } from '../model'
@@ -28,10 +29,18 @@ interface GrowthSeed {
   special: Record<string, Mission>
 }
 
+/** One gold record as the records list shows it; `spend` for coins taken away. */
+export interface PastCoinEvent {
+  title: string
+  coins: number
+  at: number
+  spend: boolean
+}
+
 interface Account {
   points: number
   coins: number
-  coinEvents: { title: string; coins: number; day: string; at?: number; spend?: boolean }[]
+  coinEvents: { title: string; coins: number; day: string }[]
   /** Level and progress before the day's check-in, for the success card. */
   before?: { level: number; percent: number }
   firstCheckIn: boolean
@@ -56,8 +65,14 @@ const COIN_RATIOS = (level: number) => ({
   dailyMessageLimit: level <= 3 ? 3 : level,
 })
 
+/** The gold a member gets once for his first school-badge claim. */
+export const SCHOOL_BADGE_COINS = 200
+const SCHOOL_BADGE_TITLE = '申领校徽'
+
 export class GrowthLedger {
   private accounts = new Map<string, Account>()
+  /** Members whose points the seed gives: only their level comes from the ledger. */
+  private seeded = new Set<string>()
 
   constructor(
     readonly seed: GrowthSeed,
@@ -67,6 +82,7 @@ export class GrowthLedger {
       const s = seed.members[m.userId] ?? seed.membersByName[m.realname]
       if (!s) continue
       this.accounts.set(m.userId, this.fresh(s.points, s.coins))
+      this.seeded.add(m.userId)
       // The streak ends yesterday: today is still due.
       const days = new Set<string>()
       const day = new Date(`${store.today()}T00:00:00Z`)
@@ -99,6 +115,42 @@ export class GrowthLedger {
     const from = t[level]!
     const next = t[level + 1]!
     return { level, percent: (points - from) / (next - from), next }
+  }
+
+  /** The level by the ledger's points, for the members it was seeded with; other members keep their record's. */
+  levelOf(userId: string): number | undefined {
+    return this.seeded.has(userId) ? this.level(this.account(userId).points).level : undefined
+  }
+
+  /** Gold credited since the start (check-ins, the badge claim), on top of a member's seeded gold. */
+  earned(userId: string): number {
+    return this.accounts.get(userId)?.coinEvents.reduce((sum, e) => sum + e.coins, 0) ?? 0
+  }
+
+  /** Credits the school-badge gold on the first claim; false (nothing credited) on any later one. */
+  creditSchoolBadge(userId: string): boolean {
+    const a = this.account(userId)
+    if (a.coinEvents.some((e) => e.title === SCHOOL_BADGE_TITLE)) return false
+    a.coins += SCHOOL_BADGE_COINS
+    a.coinEvents.push({ title: SCHOOL_BADGE_TITLE, coins: SCHOOL_BADGE_COINS, day: this.store.today() })
+    return true
+  }
+
+  /**
+   * A member's influence: his likes and visits. The ranking is his place among all members; the
+   * difference is what he lacks to pass the member just above him (0 at the top).
+   */
+  influence(userId: string): InfluenceScore | undefined {
+    const me = this.store.members.get(userId)
+    if (!me) return undefined
+    const score = (m: { likeCount: number; viewCount: number }) => m.likeCount + m.viewCount
+    const mine = score(me)
+    const above = [...this.store.members.values()].map(score).filter((s) => s > mine)
+    return {
+      influenceScore: mine,
+      ranking: above.length + 1,
+      influenceDiffer: above.length === 0 ? 0 : Math.min(...above) - mine + 1,
+    }
   }
 
   setPoints(userId: string, points: number): void {
@@ -203,22 +255,17 @@ export class GrowthLedger {
     return true
   }
 
-  /** The member's gold balance. */
-  coinsOf(userId: string): number {
-    return this.account(userId).coins
+  /** Past gold records, seeded beside the ledger's own (they are history: no balance or credit counts them). */
+  private pastCoins = new Map<string, PastCoinEvent[]>()
+
+  addCoinHistory(userId: string, events: PastCoinEvent[]): void {
+    this.pastCoins.set(userId, [...(this.pastCoins.get(userId) ?? []), ...events])
   }
 
-  /** Adds past gold records (a seeded history); the balance stays as it is. */
-  addCoinHistory(userId: string, events: { title: string; coins: number; at: number; spend: boolean }[]): void {
-    const a = this.account(userId)
-    for (const e of events) a.coinEvents.push({ ...e, day: new Date(e.at + 8 * 3600_000).toISOString().slice(0, 10) })
-  }
-
-  /** Gold records, newest first; a record without its own time counts from 09:00 of its day. */
-  coinHistory(userId: string): { title: string; coins: number; at: number; spend: boolean }[] {
-    return this.account(userId)
-      .coinEvents.map((e) => ({ title: e.title, coins: e.coins, spend: e.spend ?? false, at: e.at ?? Date.parse(`${e.day}T09:00:00+08:00`) }))
-      .sort((x, y) => y.at - x.at)
+  /** Gold records, newest first: the ledger's own (at 09:00 of their day, they have no time) and the past ones. */
+  coinHistory(userId: string): PastCoinEvent[] {
+    const own = (this.accounts.get(userId)?.coinEvents ?? []).map((e) => ({ title: e.title, coins: e.coins, spend: false, at: Date.parse(`${e.day}T09:00:00+08:00`) }))
+    return [...own, ...(this.pastCoins.get(userId) ?? [])].sort((x, y) => y.at - x.at)
   }
 }
 
@@ -228,6 +275,11 @@ export function growthOf(store: StandInStore): GrowthLedger {
   const l = ledgers.get(store)
   if (!l) throw new Error('growth routes are not registered')
   return l.current
+}
+
+/** The ledger, or nothing when a stand-in runs without the growth routes. */
+export function ledgerOf(store: StandInStore): GrowthLedger | undefined {
+  return ledgers.get(store)?.current
 }
 
 function loadSeed(seedDir?: string): GrowthSeed {
@@ -249,6 +301,14 @@ export function registerGrowthRoutes(api: FastifyInstance, ctx: RouteContext, se
 
   const member = (request: Req, reply: Parameters<typeof auth.require>[1]) =>
     auth.require(request, reply, 'main', q(request.query.userId))
+
+  // Influence is public: the homepages show it for any member.
+  api.get('/scoreservice/influence/getUserScore', async (request: Req) => {
+    const userId = q(request.query.userId)
+    if (userId === '') return mainFail(RC.PARAM, '缺少参数 userId')
+    const score = holder.current.influence(userId)
+    return score ? mainOk(score) : mainFail(RC.NO_ACCOUNT, userId)
+  })
 
   api.get('/encourage/user_profile', async (request: Req, reply) => {
     const m = member(request, reply)

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { paging, q, type RouteContext } from '../context'
 import { mainFail, mainOk, RC } from '../envelope'
 import { profileCounters, toBaseInfo, toFollowItem, toUserInfo, type MemberRecord } from '../model'
+import { ledgerOf } from './growth'
 
 type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<string, unknown>; Params: P }>
 
@@ -32,6 +33,7 @@ export function registerMemberRoutes(api: FastifyInstance, ctx: RouteContext): v
     const member = store.members.get(request.params.userId)
     if (!member) return mainFail(RC.NO_ACCOUNT, request.params.userId)
     const info = toBaseInfo(member)
+    info.userLevel = ledgerOf(store)?.levelOf(member.userId) ?? info.userLevel
     if (auth.check(request, member.userId).ok) return mainOk(info)
     const { email: _email, telephone: _telephone, ...open } = info as typeof info & { telephone?: unknown }
     return mainOk(open)

@@ -12,6 +12,7 @@ import { fieldRecord, type MultipartBody } from '../multipart'
 import { DEFAULT_SEED_DIR } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import { contentOf, type ContentEntry } from './content'
+import { ledgerOf } from './growth'
 import { OSS_PREFIX } from './oss'
 import { replyBookOf } from './replies'
 
@@ -244,7 +245,11 @@ export function registerPublishRoutes(app: FastifyInstance, ctx: RouteContext, s
       // A typed name waits for the staff to add its badge.
       status: school?.schoolBadge ? 'PASSED' : 'PENDING',
     })
-    print(`school badge claimed by ${member.realname}: ${schoolName}`)
+    member.bindSchoolBadge = true
+    member.schoolBadgeUrl = school?.schoolBadge ?? ''
+    // The gold of the first claim only; a change of the badge credits nothing.
+    const credited = ledgerOf(store)?.creditSchoolBadge(member.userId) ?? false
+    print(`school badge claimed by ${member.realname}: ${schoolName}${credited ? ' (200 gold)' : ''}`)
     return mainOk(true)
   })
 

@@ -1,6 +1,8 @@
 // Requests of the college's course lists: the category tree and its sorted courses, the college
-// tab's list, quality courses, the course search and the publishers.
+// tab's list, quality courses, the course search, the publishers and the removal of an own course.
 import { api } from '../api'
+import { Http } from '../http'
+import { seg, type Id } from '../session'
 import type {
   CourseCard,
   CourseCategory,
@@ -38,3 +40,6 @@ export const getOfficialUserCoursesAPI = (query: {
   userId: string
   classificationId: string | number
 }) => api.request<Partial<PublisherCourses>>('get', '/vcourse/official/user_courses', query)
+
+/** The one deletion of the member's own courses. */
+export const deleteCourses = (courseId: Id) => Http<unknown>('delete', `/vcourse/${seg(courseId)}/remove`)

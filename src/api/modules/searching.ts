@@ -4,6 +4,7 @@ import { Http } from '../http'
 import { qs, storedUserId } from '../session'
 import type { HotContentItem, HotDiscussion, LeaderboardEntry, PointsRanking, TopicBanner } from '@/types/hot'
 import type { FuzzyTag, RecommendTag } from '@/types/publish'
+import type { UserContentItem, UserContentsQuery } from '@/types/personal'
 
 export const searchingUrls = {
   user_contents: '/searching/site/user_contents',
@@ -20,6 +21,14 @@ export const searchingUrls = {
   getTopicBanner: '/topicservice/managementConfiguration/topic_banner',
   selectUserClassPointsRankingPage: '/topicservice/userPoints/selectUserClassPointsRankingPage',
 } as const
+
+/** A member's contents as the signed-in viewer sees them: `viewerId` is always the stored member. */
+export const userContentsAPI = (fields: UserContentsQuery) => {
+  const params: Record<string, unknown> = { ...fields }
+  delete params.viewerId
+  params.viewerId = storedUserId()
+  return Http<{ results?: UserContentItem[]; total?: number } | ''>('get', searchingUrls.user_contents, { params })
+}
 
 /** Tags whose name holds the typed text (sent as typed, percent-encoded). */
 export const fuzzyAPI = ({ name, begin, length }: { name: string; begin: number; length: number }) =>

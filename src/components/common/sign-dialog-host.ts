@@ -23,6 +23,10 @@ export interface SignDialogHostOptions {
 export function useSignDialogHost(dialog: Ref<SignDialogApi | null>, opts: SignDialogHostOptions = {}) {
   let timer: ReturnType<typeof setTimeout> | undefined
   const judge = () => dialog.value?.judgeShow()
+  const stopTimer = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
 
   onShow(() => {
     if (opts.hideOnShow?.()) dialog.value?.hide()
@@ -30,11 +34,14 @@ export function useSignDialogHost(dialog: Ref<SignDialogApi | null>, opts: SignD
     $off(SIGN_SUCCESS_EVENT, judge)
     $on(SIGN_SUCCESS_EVENT, judge)
   })
-  // Only this page's own listener goes: other pages keep theirs.
-  onHide(() => $off(SIGN_SUCCESS_EVENT, judge))
+  // Only this page's own listener goes: other pages keep theirs. A hidden page judges nothing until shown.
+  onHide(() => {
+    stopTimer()
+    $off(SIGN_SUCCESS_EVENT, judge)
+  })
 
   function onScroll(): void {
-    if (timer !== undefined) clearTimeout(timer)
+    stopTimer()
     dialog.value?.hideIcon(false)
     timer = setTimeout(() => {
       timer = undefined
@@ -43,7 +50,7 @@ export function useSignDialogHost(dialog: Ref<SignDialogApi | null>, opts: SignD
   }
 
   onUnmounted(() => {
-    if (timer !== undefined) clearTimeout(timer)
+    stopTimer()
     $off(SIGN_SUCCESS_EVENT, judge)
   })
 
