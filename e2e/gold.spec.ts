@@ -20,6 +20,13 @@ async function signIn(page: Page, request: APIRequestContext): Promise<string> {
   return token
 }
 
+/** 我的: the home tab's avatar opens the personal centre. */
+async function openPersonal(page: Page, platform: 'android' | 'ios'): Promise<void> {
+  await page.goto(`/?platform=${platform}`)
+  await page.locator('.home__bar .tevanor-author').click()
+  await expect(page).toHaveURL(/pages\/tabbar\/personal\/index/)
+}
+
 /** Scrolls a virtualised list to its end, step by step, until `last` shows. */
 async function scrollUntil(page: Page, list: ReturnType<Page['locator']>, last: ReturnType<Page['locator']>): Promise<void> {
   for (let i = 0; i < 40 && !(await last.isVisible()); i += 1) {
@@ -41,9 +48,13 @@ for (const platform of ['android', 'ios'] as const) {
     try {
       const reset = await request.post('/__test/growth', { data: { userId: WANG.userId, checkedInToday: false } })
       expect(reset.ok()).toBe(true)
-      await page.goto(`/?platform=${platform}#/pages/gold/detail`)
+      await openPersonal(page, platform)
+      await shown(page).locator('.member__figure', { hasText: '金币' }).click()
+      await expect(page).toHaveURL(/pages\/gold\/detail/)
       const detail = shown(page)
       await expect(detail.getByText('当前金币')).toBeVisible()
+      await expect(detail.locator('.gold-page__coins')).toHaveText(/^\d+$/)
+      const balance = Number(await detail.locator('.gold-page__coins').textContent())
       await expect(detail.locator('.gold-record').first()).toBeVisible()
       const todays = detail.locator('.gold-record__time', { hasText: new RegExp(`^${today()}`) })
       const earlier = await todays.count()
@@ -56,6 +67,8 @@ for (const platform of ['android', 'ios'] as const) {
       await expect(detail.locator('.gold-record').first()).toContainText('每日签到')
       await expect(detail.locator('.gold-record__time').first()).toHaveText(new RegExp(`^${today()}`))
       await expect(todays).toHaveCount(earlier + 1)
+      await expect(detail.locator('.gold-page__coins')).not.toHaveText(String(balance))
+      expect(Number(await detail.locator('.gold-page__coins').textContent())).toBeGreaterThan(balance)
       await expect(detail.locator('.sign-box__cell').nth(3)).toHaveAttribute('data-signed', 'true')
     } finally {
       release()
@@ -79,7 +92,9 @@ for (const platform of ['android', 'ios'] as const) {
     await shot(page, `sign-calendar-${platform}`)
 
     const second = page.waitForRequest((r) => r.url().includes('/coinshop/product/getProductList') && r.url().includes('start=20'))
-    await page.goto(`/?platform=${platform}#/pages/gold/mall`)
+    await openPersonal(page, platform)
+    await shown(page).getByRole('button', { name: '金币商城' }).click()
+    await expect(page).toHaveURL(/pages\/gold\/mall/)
     const mall = shown(page)
     await expect(mall.getByText('每日大转盘')).toBeVisible()
     await expect(mall.locator('.gold-mall__card').first()).toBeVisible()
@@ -104,7 +119,9 @@ for (const platform of ['android', 'ios'] as const) {
     test.setTimeout(90_000)
     const errors = watchConsole(page)
     const token = await signIn(page, request)
-    await page.goto(`/?platform=${platform}#/pages/influence/index`)
+    await openPersonal(page, platform)
+    await shown(page).locator('.member__figure', { hasText: '影响力' }).click()
+    await expect(page).toHaveURL(/pages\/influence\/index/)
     const influence = shown(page)
     await expect(influence.getByText('当前影响力')).toBeVisible()
     await expect(influence.getByText('影响力特权')).toBeVisible()
