@@ -27,13 +27,12 @@ async function openPersonal(page: Page, platform: 'android' | 'ios'): Promise<vo
   await expect(page).toHaveURL(/pages\/tabbar\/personal\/index/)
 }
 
-/** Scrolls a virtualised list to its end, step by step, until `last` shows. */
-async function scrollUntil(page: Page, list: ReturnType<Page['locator']>, last: ReturnType<Page['locator']>): Promise<void> {
-  for (let i = 0; i < 40 && !(await last.isVisible()); i += 1) {
+/** Scrolls a virtualised list down, step by step, until `last` shows. */
+async function scrollUntil(list: ReturnType<Page['locator']>, last: ReturnType<Page['locator']>): Promise<void> {
+  await expect(async () => {
     await list.evaluate((el) => (el.scrollTop += 600))
-    await page.waitForTimeout(120)
-  }
-  await expect(last).toBeVisible()
+    await expect(last).toBeVisible({ timeout: 150 })
+  }).toPass({ timeout: 20_000 })
 }
 
 const today = () => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date()).replace(/-/g, '.')
@@ -99,7 +98,7 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(mall.getByText('每日大转盘')).toBeVisible()
     await expect(mall.locator('.gold-mall__card').first()).toBeVisible()
     await shot(page, `gold-mall-${platform}`)
-    await scrollUntil(page, mall.locator('.list-body'), mall.getByText('年度 VIP 会员'))
+    await scrollUntil(mall.locator('.list-body'), mall.getByText('年度 VIP 会员'))
     await second
     await expect(mall.locator('.gold-mall__badge').first()).toHaveText(/^L[36]\+专享$/)
     await mall.getByText('年度 VIP 会员').click()

@@ -52,12 +52,6 @@ function loadSeed(seedDir?: string): GoldSeed {
   return JSON.parse(readFileSync(file, 'utf8')) as GoldSeed
 }
 
-function hash(text: string): number {
-  let h = 2166136261
-  for (const ch of text) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0
-  return h
-}
-
 const dayText = (ms: number) => new Date(ms + CST).toISOString().slice(0, 10)
 const dayStart = (day: string) => Date.parse(`${day}T00:00:00+08:00`)
 
