@@ -11,6 +11,7 @@ import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import { contentOf, type AdRecord, type ContentEntry, type ContentState } from './content'
 import { growthOf } from './growth'
+import { ordersOf } from './orders'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
 type Rec = Record<string, unknown>
@@ -322,7 +323,7 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: RouteContext,
   // The cart count: the number of items in the member's cart (none signed out).
   app.get('/app-api/trade/cart/get-count', async (request: Req) => {
     const userId = q(request.query.userId)
-    return v2Ok(SEEDED_CART[userId] ?? 0)
+    return v2Ok(userId === '' ? 0 : ordersOf(store).cartOf(userId).length)
   })
 
   // Pictures of the feed: the advertisements, the live covers and the banners on the picture host.
@@ -386,5 +387,3 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: RouteContext,
   }
 }
 
-/** Items in the seeded members' carts. */
-const SEEDED_CART: Record<string, number> = { dbf16335dc8bddfb020a683a0c5d15ad: 3 }

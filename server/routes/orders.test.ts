@@ -102,8 +102,9 @@ describe('orders', () => {
     ['a course he bought', { items: [{ productId: 'c30004' }], userId: MEMBER_1.userId }, '您已购买过该商品'],
     ['a case he bought', { items: [{ productId: '20106' }], userId: MEMBER_1.userId }, '您已购买过该商品'],
   ])('refuses %s', async (_name, payload, msg) => {
+    const seeded = book().orders.size
     expect(await post('/app-api/trade/order/create', payload)).toMatchObject({ code: 400, msg })
-    expect(book().orders.size).toBe(0)
+    expect(book().orders.size).toBe(seeded)
   })
 
   it('refuses the author his own goods and another member\'s id', async () => {
@@ -243,12 +244,14 @@ describe('course forms', () => {
 })
 
 describe('a reset', () => {
-  it('brings back the seeded coupons and forgets orders and forms', async () => {
+  it('brings back the seeded coupons and orders and forgets new orders and forms', async () => {
+    const seeded = book().orders.size
     await take(501)
-    await createOrder('20101')
+    const { id } = (await createOrder('20101')).data as { id: string }
     book().markFilled(MEMBER_1.userId, 'bim-c30004')
     await app.inject({ method: 'POST', url: '/__test/reset' })
-    expect(book().orders.size).toBe(0)
+    expect(book().orders.size).toBe(seeded)
+    expect(book().orders.has(id)).toBe(false)
     expect(book().held.filter((c) => c.userId === MEMBER_1.userId)).toHaveLength(4)
     expect(book().formInfo('c30004', MEMBER_1.userId).filled).toBe(false)
   })

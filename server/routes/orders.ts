@@ -1,7 +1,8 @@
 // The order book and the coupons: coupon templates and the coupons members hold, trade orders of
 // courses and paid cases, paid-case orders, live and paid Q&A orders that other route groups hand in,
-// and what a paid order gives its buyer. Money is integer cents; coupon amounts are whole yuan.
-// Seeded from `seed/coupons.json`; everything goes with a reset.
+// and what a paid order gives its buyer; the members' order history, carts, invoice titles and the
+// purchase records of the goods they sell. Money is integer cents; coupon amounts are whole yuan.
+// Seeded from `seed/coupons.json` and `seed/orders.json`; everything goes with a reset.
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -10,6 +11,7 @@ import { q, type RouteContext } from '../context'
 import { mainFail, mainOk, RC, v2Fail, v2Ok } from '../envelope'
 import type { MemberRecord } from '../model'
 import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
+import { INVOICE_PHONE_LIMIT, invoiceFormError } from '../../src/types/invoice'
 import { contentOf, type ContentEntry } from './content'
 
 type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<string, unknown>; Params: P; Body: unknown }>
@@ -32,7 +34,10 @@ export interface OrderItem {
 
 /** "trade": created through the version-2 order call; "case": the paid-case place-order call; "live", "payanswer": handed in. */
 export type OrderKind = 'trade' | 'case' | 'live' | 'payanswer'
-export type OrderStatus = 'UNPAID' | 'IN_PROGRESS' | 'COMPLETED' | 'CANCELLED'
+export type OrderStatus = 'UNPAID' | 'IN_PROGRESS' | 'COMPLETED' | 'CANCELLED' | 'ACCEPTED' | 'CONFIRMED'
+
+/** The codes the order pages read: 50 and 60 are a paid Q&A order taken and finished by the expert. */
+export const STATUS_CODES: Readonly<Record<OrderStatus, number>> = { UNPAID: 0, IN_PROGRESS: 10, COMPLETED: 30, CANCELLED: 40, ACCEPTED: 50, CONFIRMED: 60 }
 
 export interface Order {
   id: string
@@ -41,8 +46,20 @@ export interface Order {
   items: OrderItem[]
   /** Cents, the sum of the items. */
   totalPrice: number
-  /** Cents actually paid (after a coupon); 0 until paid. */
+  /** Cents paid, or to pay while unpaid: `totalPrice` - coupon - gold - wallet. */
   payPrice: number
+  /** Cents taken off by the coupon, the gold coins and the wallet balance. */
+  couponPrice?: number
+  goldPrice?: number
+  walletPrice?: number
+  /** The goods' covers are left out of the order's answers. */
+  noCover?: boolean
+  /** The member's invoice title applied afterwards. */
+  fapiaoId?: number | null
+  /** The invoice title's name as it was applied. */
+  fapiaoName?: string
+  cancelReason?: string
+  payChannelName?: string
   status: OrderStatus
   /** The held coupon used to pay. */
   couponId: number | null
@@ -113,8 +130,89 @@ export function loadCouponSeed(dir: string = DEFAULT_SEED_DIR): CouponSeed {
   return seed
 }
 
-/** Refusals carry the text the member reads. */
-export class OrderRefusal extends Error {}
+/** Refusals carry the text the member reads; `code` is the answer's result code (400 unless given). */
+export class OrderRefusal extends Error {
+  constructor(
+    message: string,
+    readonly code: number = 400,
+  ) {
+    super(message)
+  }
+}
+
+/** A seeded order: goods by product id, "qa:<id>" for a paid Q&A service; times in hours before the start. */
+interface OrderSeedEntry {
+  id: string
+  userId: string
+  status: number
+  hoursAgo: number
+  items: string[]
+  couponPrice?: number
+  goldPrice?: number
+  walletPrice?: number
+  noCover?: boolean
+  fapiaoId?: number
+  cancelReason?: string
+  payChannelName?: string
+}
+
+export interface InvoiceTitle {
+  id: number
+  userId: string
+  name: string
+  number: string
+  /** 3 training fee, 1 technical service fee. */
+  content: number
+  email: string
+  address: string
+  phone: string
+  bankName: string
+  bankAccount: string
+  remark: string
+}
+
+export interface CartEntry {
+  /** The cart entry's own id. */
+  id: number
+  userId: string
+  item: OrderItem
+  noCover?: boolean
+}
+
+/** One purchase of a content as its seller's record lists it. */
+export interface Purchase {
+  customer?: { name?: string; userId?: string; telephone?: string }
+  placedTime: number
+  /** "Success": completed; anything else is not counted. */
+  status: string
+}
+
+export interface OrderHistorySeed {
+  orders: OrderSeedEntry[]
+  fapiao: InvoiceTitle[]
+  carts: { id: number; userId: string; productId: string; noCover?: boolean }[]
+  held: { id: number; templateId: number; userId: string; status: number; takenDaysAgo: number }[]
+  sales: { contentId: string; buyers: (Omit<Purchase, 'placedTime'> & { hoursAgo: number })[] }[]
+}
+
+interface PayAnswerSeed {
+  payAnswers: { payAnswerId: string; userId: string; price: number; description: string }[]
+}
+
+export function loadOrderHistory(dir: string = DEFAULT_SEED_DIR): { history: OrderHistorySeed; payAnswers: PayAnswerSeed['payAnswers'] } {
+  const pick = (name: string) => join(existsSync(join(dir, name)) ? dir : DEFAULT_SEED_DIR, name)
+  const history = JSON.parse(readFileSync(pick('orders.json'), 'utf8')) as Partial<OrderHistorySeed>
+  for (const key of ['orders', 'fapiao', 'carts', 'held', 'sales'] as const) {
+    if (!Array.isArray(history[key])) throw new Error(`orders.json: "${key}" must hold a list`)
+  }
+  const services = JSON.parse(readFileSync(pick('payanswer.json'), 'utf8')) as Partial<PayAnswerSeed>
+  return { history: history as OrderHistorySeed, payAnswers: services.payAnswers ?? [] }
+}
+
+const STATUS_BY_CODE = new Map(Object.entries(STATUS_CODES).map(([k, v]) => [v, k as OrderStatus]))
+const CATEGORY: Readonly<Record<ProductKind, number>> = { COURSE: 1, CASE: 2, PAY_ANSWER: 3, LIVE: 4 }
+const HOUR_MS = 60 * 60 * 1000
+const YEAR_MS = 365 * DAY_MS
 
 type PaidListener = (order: Order) => void
 
@@ -139,6 +237,7 @@ export class OrderBook {
     private readonly store: StandInStore,
     private readonly startedAt: number,
     private readonly now: () => number,
+    history?: { history: OrderHistorySeed; payAnswers: PayAnswerSeed['payAnswers'] },
   ) {
     this.templates = structuredClone(seed.templates)
     this.held = seed.held.map((h) => ({
@@ -151,6 +250,326 @@ export class OrderBook {
     }))
     for (const o of seed.owned) this.owned.add(`${o.userId} ${o.productId}`)
     this.forms = new Map(seed.forms.map((f) => [f.courseId, f]))
+    if (history) this.seedHistory(history.history, history.payAnswers)
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Seeded history: orders, carts, invoice titles, sales. Seeded orders are history only: they own nothing.
+
+  private readonly payAnswers = new Map<string, OrderItem>()
+  readonly invoices: InvoiceTitle[] = []
+  readonly cart: CartEntry[] = []
+  private readonly sales = new Map<string, Purchase[]>()
+  private nextInvoice = 101
+  private nextCartEntry = 7101
+
+  private seedHistory(history: OrderHistorySeed, payAnswers: PayAnswerSeed['payAnswers']): void {
+    for (const p of payAnswers) {
+      this.payAnswers.set(p.payAnswerId, {
+        productId: p.payAnswerId,
+        productType: 'PAY_ANSWER',
+        title: p.description,
+        expertId: p.userId,
+        price: Math.round(p.price * 100),
+      })
+    }
+    for (const f of history.fapiao) this.invoices.push({ ...f })
+    for (const h of history.held) {
+      this.held.push({ id: h.id, templateId: h.templateId, userId: h.userId, status: h.status, takeTime: this.startedAt - h.takenDaysAgo * DAY_MS, useTime: null })
+    }
+    for (const c of history.carts) {
+      const item = this.seededItem(c.productId)
+      this.cart.push({ id: c.id, userId: c.userId, item, noCover: c.noCover })
+    }
+    for (const o of history.orders) {
+      const items = o.items.map((id) => this.seededItem(id))
+      const status = STATUS_BY_CODE.get(o.status)
+      if (!status) throw new Error(`orders.json: order ${o.id} has no known status ${o.status}`)
+      const placed = this.startedAt - o.hoursAgo * HOUR_MS
+      const totalPrice = items.reduce((sum, i) => sum + i.price, 0)
+      const off = (o.couponPrice ?? 0) + (o.goldPrice ?? 0) + (o.walletPrice ?? 0)
+      if (off > totalPrice) throw new Error(`orders.json: order ${o.id} takes off more than it costs`)
+      const paid = status !== 'UNPAID' && status !== 'CANCELLED'
+      const title = o.fapiaoId === undefined ? undefined : this.invoices.find((f) => f.id === o.fapiaoId && f.userId === o.userId)
+      if (o.fapiaoId !== undefined && !title) throw new Error(`orders.json: order ${o.id} names no invoice title of its member`)
+      this.orders.set(o.id, {
+        id: o.id,
+        kind: items.some((i) => i.productType === 'PAY_ANSWER') ? 'payanswer' : 'trade',
+        userId: o.userId,
+        items,
+        totalPrice,
+        payPrice: totalPrice - off,
+        couponPrice: o.couponPrice ?? 0,
+        goldPrice: o.goldPrice ?? 0,
+        walletPrice: o.walletPrice ?? 0,
+        noCover: o.noCover,
+        status,
+        couponId: null,
+        createTime: placed,
+        payTime: paid ? placed + 5 * 60 * 1000 : null,
+        payChannelName: paid ? o.payChannelName : undefined,
+        fapiaoId: title?.id ?? null,
+        fapiaoName: title?.name,
+        cancelReason: o.cancelReason,
+      })
+    }
+    for (const s of history.sales) {
+      this.sales.set(
+        s.contentId,
+        s.buyers.map((b) => ({ customer: b.customer, status: b.status, placedTime: this.startedAt - b.hoursAgo * HOUR_MS })),
+      )
+    }
+  }
+
+  /** A seeded good: a priced course or case of the catalogue, or "qa:<id>" of the paid Q&A services. */
+  private seededItem(id: string): OrderItem {
+    const item = id.startsWith('qa:') ? this.payAnswers.get(id.slice(3)) : this.product(id)
+    if (!item) throw new Error(`orders.json: no product ${id}`)
+    return { ...item }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // What the order pages read
+
+  private memberName(userId: string): string {
+    return this.store.members.get(userId)?.realname ?? ''
+  }
+
+  private coverOf(item: OrderItem): string {
+    return contentOf(this.store).find(item.productId)?.thumbnail ?? ''
+  }
+
+  private webPathOf(item: OrderItem): string {
+    if (item.productType === 'PAY_ANSWER') return `/payanswer/${item.productId}`
+    return contentOf(this.store).find(item.productId)?.webPath ?? ''
+  }
+
+  /** One entry of the order page answer. */
+  orderView(order: Order): Record<string, unknown> {
+    const first = order.items[0]
+    return {
+      id: order.id,
+      status: STATUS_CODES[order.status],
+      createTime: order.createTime,
+      placedTime: order.createTime,
+      picUrl: first && !order.noCover && first.productType !== 'PAY_ANSWER' ? this.coverOf(first) : '',
+      categoryId: first ? CATEGORY[first.productType] : 0,
+      productName: first?.title ?? '',
+      price: order.totalPrice,
+      productCount: order.items.length,
+      payPrice: order.payPrice,
+    }
+  }
+
+  /** The member's orders of the last year, newest first, by status code and a part of a title. */
+  ordersOf(userId: string, filter: { status: string; title: string }): Order[] {
+    const since = this.now() - YEAR_MS
+    const status = filter.status === '' ? null : STATUS_BY_CODE.get(Number(filter.status))
+    if (filter.status !== '' && !status) return []
+    return [...this.orders.values()]
+      .filter((o) => o.userId === userId && o.createTime >= since)
+      .filter((o) => status === null || o.status === status)
+      .filter((o) => filter.title === '' || o.items.some((i) => i.title.includes(filter.title)))
+      .sort((a, b) => b.createTime - a.createTime || b.id.localeCompare(a.id))
+  }
+
+  /** Cancels the buyer's own unpaid order. */
+  cancel(orderId: string, userId: string, reason: string): Order {
+    const order = this.orders.get(orderId)
+    if (!order || order.userId !== userId) throw new OrderRefusal('订单不存在', RC.NOT_EXIST)
+    if (order.status !== 'UNPAID') throw new OrderRefusal('只能取消待付款的订单', RC.STATE)
+    order.status = 'CANCELLED'
+    order.cancelReason = reason
+    return order
+  }
+
+  /** The detail answer: seller groups in order of first appearance, and the order's facts. */
+  detail(orderId: string, userId: string): Record<string, unknown> {
+    const order = this.orders.get(orderId)
+    if (!order || order.userId !== userId) throw new OrderRefusal('订单不存在', RC.NOT_EXIST)
+    const groups = new Map<string, OrderItem[]>()
+    for (const item of order.items) groups.set(item.expertId, [...(groups.get(item.expertId) ?? []), item])
+    // What was paid is shared out over the groups by their prices; the last takes the rest.
+    let left = order.payPrice
+    const list = [...groups].map(([expertId, items], n, all) => {
+      const sum = items.reduce((s, i) => s + i.price, 0)
+      const share = n === all.length - 1 ? left : order.totalPrice > 0 ? Math.floor((order.payPrice * sum) / order.totalPrice) : 0
+      left -= share
+      const name = this.memberName(expertId)
+      return {
+        ...(name ? { userInfo: { userId: expertId, name } } : {}),
+        productInfoList: items.map((i) => ({
+          picUrl: order.noCover || i.productType === 'PAY_ANSWER' ? '' : this.coverOf(i),
+          categoryId: CATEGORY[i.productType],
+          name: i.title,
+          price: i.price,
+          productId: i.productId,
+        })),
+        productStatisticInfo: { productCount: items.length, productPrice: share },
+      }
+    })
+    return {
+      appTradeOrderDetailRespVOList: list,
+      orderDetailInfo: {
+        id: order.id,
+        status: STATUS_CODES[order.status],
+        fapiaoName: order.fapiaoName ?? '',
+        createTime: order.createTime,
+        payTime: order.payTime,
+        payChannelName: order.payChannelName ?? '',
+        couponPrice: order.couponPrice ?? 0,
+        goldPrice: order.goldPrice ?? 0,
+        payWalletPrice: order.walletPrice ?? 0,
+        payPrice: order.payPrice,
+      },
+    }
+  }
+
+  /** Self-service invoices: the member's own paid order with an amount paid and no invoice yet. */
+  canReapply(orderId: string, userId: string): boolean {
+    const order = this.orders.get(orderId)
+    if (!order || order.userId !== userId) return false
+    const paid = order.status !== 'UNPAID' && order.status !== 'CANCELLED' && order.payTime !== null
+    return paid && order.payPrice > 0 && !order.fapiaoId
+  }
+
+  reapply(orderId: string, userId: string, fapiaoId: number): Order {
+    const order = this.orders.get(orderId)
+    if (!order || order.userId !== userId) throw new OrderRefusal('订单不存在', RC.NOT_EXIST)
+    const title = this.invoice(fapiaoId, userId)
+    if (order.fapiaoId) throw new OrderRefusal('该订单已申请发票', RC.STATE)
+    if (!this.canReapply(orderId, userId)) throw new OrderRefusal('该订单暂不支持自助开票', RC.STATE)
+    order.fapiaoId = title.id
+    order.fapiaoName = title.name
+    return order
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Invoice titles
+
+  invoicesOf(userId: string): InvoiceTitle[] {
+    return this.invoices.filter((f) => f.userId === userId)
+  }
+
+  /** The member's own title; another member's is refused as if it did not exist for him. */
+  invoice(id: number, userId: string): InvoiceTitle {
+    const title = this.invoices.find((f) => f.id === id)
+    if (!title) throw new OrderRefusal('发票不存在', RC.NOT_EXIST)
+    if (title.userId !== userId) throw new OrderRefusal('无权操作该发票', RC.FORBIDDEN)
+    return title
+  }
+
+  /** Creates a title, or saves the member's own `id`; the form is checked again here. */
+  saveInvoice(userId: string, form: Record<string, unknown>, id?: number): InvoiceTitle {
+    const fields = invoiceFields(form)
+    if (id !== undefined) {
+      const title = this.invoice(id, userId)
+      Object.assign(title, fields)
+      return title
+    }
+    const title: InvoiceTitle = { id: this.nextInvoice++, userId, ...fields }
+    this.invoices.push(title)
+    return title
+  }
+
+  deleteInvoice(id: number, userId: string): void {
+    const title = this.invoice(id, userId)
+    this.invoices.splice(this.invoices.indexOf(title), 1)
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Carts
+
+  /** Puts a priced course or paid case into the member's cart, once, unless he owns it. */
+  addToCart(userId: string, productId: string): CartEntry {
+    const item = this.product(productId)
+    if (!item) throw new OrderRefusal('商品不存在', 404)
+    if (this.owns(userId, productId)) throw new OrderRefusal('您已购买过该商品')
+    if (this.cart.some((c) => c.userId === userId && c.item.productId === productId && c.item.productType !== 'PAY_ANSWER')) {
+      throw new OrderRefusal('您已添加至购物车')
+    }
+    const entry: CartEntry = { id: this.nextCartEntry++, userId, item }
+    this.cart.push(entry)
+    return entry
+  }
+
+  cartOf(userId: string): CartEntry[] {
+    return this.cart.filter((c) => c.userId === userId)
+  }
+
+  /** The cart list answer: one group per seller, with the seller's own coupons and how many of them the member took. */
+  cartView(userId: string): Record<string, unknown>[] {
+    const groups = new Map<string, CartEntry[]>()
+    for (const entry of this.cartOf(userId)) groups.set(entry.item.expertId, [...(groups.get(entry.item.expertId) ?? []), entry])
+    return [...groups].map(([expertId, entries]) => {
+      const coupons = this.offered(entries.map((e) => e.item)).filter((t) => t.type === 2 && t.expertId === expertId)
+      const taken = this.held.filter((c) => c.userId === userId && coupons.some((t) => t.id === c.templateId)).length
+      return {
+        userInfo: { userId: expertId, name: this.memberName(expertId) },
+        coupons: coupons.map((t) => this.templateView(t, userId)),
+        takeCouponsCount: taken,
+        cartList: entries.map((e) => ({
+          id: e.id,
+          product: {
+            id: e.item.productId,
+            productId: e.item.productId,
+            picUrl: e.noCover || e.item.productType === 'PAY_ANSWER' ? '' : this.coverOf(e.item),
+            categoryId: CATEGORY[e.item.productType],
+            name: e.item.title,
+            price: e.item.price,
+            webPath: this.webPathOf(e.item),
+          },
+        })),
+      }
+    })
+  }
+
+  /** Takes the member's own entries out of his cart; another member's entry is refused. */
+  removeFromCart(userId: string, ids: number[]): void {
+    if (ids.length === 0) throw new OrderRefusal('请选择要删除的商品')
+    const entries = ids.map((id) => this.cart.find((c) => c.id === id))
+    if (entries.some((e) => !e)) throw new OrderRefusal('购物车中没有该商品', RC.NOT_EXIST)
+    if (entries.some((e) => e?.userId !== userId)) throw new OrderRefusal('无权操作该商品', RC.FORBIDDEN)
+    for (const e of entries) if (e) this.cart.splice(this.cart.indexOf(e), 1)
+  }
+
+  /**
+   * An order of the member's own cart entries, each once. A paid Q&A entry goes alone; courses and
+   * cases go together. The entries leave the cart.
+   */
+  orderFromCart(userId: string, cartIds: number[]): Order {
+    if (cartIds.length === 0) throw new OrderRefusal('商品不能为空')
+    if (new Set(cartIds).size !== cartIds.length) throw new OrderRefusal('商品重复')
+    const entries = cartIds.map((id) => this.cart.find((c) => c.id === id && c.userId === userId))
+    if (entries.some((e) => !e)) throw new OrderRefusal('购物车中没有该商品')
+    const chosen = entries as CartEntry[]
+    const answers = chosen.filter((e) => e.item.productType === 'PAY_ANSWER')
+    if (answers.length > 0 && chosen.length > 1) throw new OrderRefusal('组合购买仅支持课程、案例类商品')
+    let order: Order
+    const [only] = answers
+    if (only) {
+      order = this.createPayAnswerOrder({ userId, payAnswerId: only.item.productId, expertId: only.item.expertId, title: only.item.title, price: only.item.price })
+    } else {
+      const items = this.saleItems(userId, chosen.map((e) => e.item.productId))
+      order = this.add('trade', userId, items, String(this.nextTrade++))
+    }
+    if (chosen.some((e) => e.noCover)) order.noCover = chosen.every((e) => e.noCover)
+    for (const e of chosen) this.cart.splice(this.cart.indexOf(e), 1)
+    return order
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Purchase records of a seller's content
+
+  /** Completed purchases of a content, newest first: the seeded ones and those paid here. */
+  purchasesOf(contentId: string): Purchase[] {
+    const paid: Purchase[] = []
+    for (const o of this.orders.values()) {
+      if (o.status !== 'COMPLETED' || !o.items.some((i) => i.productId === contentId && i.productType !== 'PAY_ANSWER')) continue
+      const m = this.store.members.get(o.userId)
+      paid.push({ customer: { name: m?.realname ?? '', userId: o.userId, telephone: m?.telephone ?? '' }, placedTime: o.createTime, status: 'Success' })
+    }
+    return [...(this.sales.get(contentId) ?? []), ...paid].filter((p) => p.status === 'Success').sort((a, b) => b.placedTime - a.placedTime)
   }
 
   // -------------------------------------------------------------------------------------------
@@ -198,7 +617,7 @@ export class OrderBook {
       userId,
       items,
       totalPrice: items.reduce((sum, i) => sum + i.price, 0),
-      payPrice: 0,
+      payPrice: items.reduce((sum, i) => sum + i.price, 0),
       status: 'UNPAID',
       couponId: null,
       createTime: this.now(),
@@ -283,7 +702,9 @@ export class OrderBook {
         throw new OrderRefusal('您已购买过该商品')
       }
     }
-    order.payPrice = Math.max(0, order.totalPrice - discount)
+    order.couponPrice = discount
+    order.payPrice = Math.max(0, order.totalPrice - discount - (order.goldPrice ?? 0) - (order.walletPrice ?? 0))
+    order.payChannelName = order.payChannelName ?? '在线支付'
     order.payTime = this.now()
     order.couponId = coupon?.id ?? null
     order.status = order.kind === 'payanswer' ? 'IN_PROGRESS' : 'COMPLETED'
@@ -457,6 +878,34 @@ export class OrderBook {
   }
 }
 
+const TEXT_LIMIT = 100
+
+/** A title's fields from a form, checked as the app checks them and again for the kind and lengths (rc 12). */
+function invoiceFields(form: Record<string, unknown>): Omit<InvoiceTitle, 'id' | 'userId'> {
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+  const fields = {
+    name: text(form.name),
+    number: text(form.number),
+    content: Number(form.content),
+    email: text(form.email),
+    address: text(form.address),
+    phone: text(form.phone),
+    bankName: text(form.bankName),
+    bankAccount: text(form.bankAccount),
+    remark: text(form.remark),
+  }
+  const error = invoiceFormError({ ...fields, content: text(form.content) })
+  if (error) throw new OrderRefusal(error, RC.PARAM)
+  if (fields.content !== 1 && fields.content !== 3) throw new OrderRefusal('请选择内容', RC.PARAM)
+  if (fields.phone.length > INVOICE_PHONE_LIMIT) throw new OrderRefusal(`电话号码最多${INVOICE_PHONE_LIMIT}个字符`, RC.PARAM)
+  for (const [key, value] of Object.entries(fields)) {
+    if (typeof value === 'string' && (value.length > TEXT_LIMIT || /[\u0000-\u001f\u007f]/.test(value))) {
+      throw new OrderRefusal(`请求参数不正确:${key}`, RC.PARAM)
+    }
+  }
+  return fields
+}
+
 const books = new WeakMap<StandInStore, { current: OrderBook }>()
 
 /** The order book of one stand-in (for the post, course, live and paid-service route groups). */
@@ -476,13 +925,14 @@ export const FORM_INFO_HEADER = 'x-tevanor-forminfo'
 export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext, seedDir?: string): void {
   const { store, auth, print, now } = ctx
   const seed = loadCouponSeed(seedDir)
+  const history = loadOrderHistory(seedDir)
   const startedAt = now()
-  const holder = { current: new OrderBook(seed, store, startedAt, now) }
+  const holder = { current: new OrderBook(seed, store, startedAt, now, history) }
   books.set(store, holder)
   const resetStore = store.reset.bind(store)
   store.reset = () => {
     resetStore()
-    holder.current = new OrderBook(seed, store, startedAt, now)
+    holder.current = new OrderBook(seed, store, startedAt, now, history)
   }
   const book = () => holder.current
 
@@ -507,7 +957,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext, see
   }
 
   const refusal = (e: unknown) => {
-    if (e instanceof OrderRefusal) return v2Fail(400, e.message)
+    if (e instanceof OrderRefusal) return v2Fail(e.code, e.message)
     throw e
   }
 
@@ -593,7 +1043,16 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext, see
     const member = memberOf(request, reply, typeof body.userId === 'string' ? body.userId : undefined)
     if (!member) return reply
     const items = Array.isArray(body.items) ? (body.items as Record<string, unknown>[]) : []
-    if (items.some((i) => i && typeof i === 'object' && 'cartId' in i)) return v2Fail(400, '购物车中没有该商品')
+    if (items.some((i) => i && typeof i === 'object' && 'cartId' in i)) {
+      if (!items.every((i) => i && typeof i === 'object' && 'cartId' in i)) return v2Fail(400, '请求参数不正确:items')
+      try {
+        const order = book().orderFromCart(member.userId, items.map((i) => Number(i.cartId)))
+        print(`order ${order.id} of ${member.realname} from the cart: ${order.items.map((i) => i.productId).join(', ')} (${(order.totalPrice / 100).toFixed(2)} 元)`)
+        return v2Ok({ id: order.id })
+      } catch (e) {
+        return refusal(e)
+      }
+    }
     const ids = items.map((i) => (i && typeof i === 'object' ? String(i.productId ?? '') : ''))
     try {
       const order = book().createTradeOrder(member.userId, ids)
@@ -611,7 +1070,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext, see
     try {
       return v2Ok({ id: book().unpaidOrder(orderId, member.userId).id })
     } catch (e) {
-      return refusal(e)
+      if (e instanceof OrderRefusal) return v2Fail(RC.STATE, e.message)
+      throw e
     }
   })
 
@@ -631,4 +1091,172 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext, see
       throw e
     }
   })
+
+  // -------------------------------------------------------------------------------------------
+  // My orders, the order detail and its invoice
+
+  const pageOf = (query: Record<string, unknown>, fallback: number) => ({
+    pageNo: Math.max(1, Math.floor(Number(q(query.pageNo)) || 1)),
+    pageSize: Math.min(100, Math.max(1, Math.floor(Number(q(query.pageSize)) || fallback))),
+  })
+  const bodyOf = (request: FastifyRequest): Record<string, unknown> =>
+    typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {}
+  const idText = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : q(v))
+
+  app.get('/app-api/trade/order/page', async (request: Req, reply) => {
+    const member = memberOf(request, reply, q(request.query.userId))
+    if (!member) return reply
+    const { pageNo, pageSize } = pageOf(request.query, 15)
+    const all = book().ordersOf(member.userId, { status: q(request.query.status), title: q(request.query.title) })
+    return v2Ok({ list: all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((o) => book().orderView(o)), total: all.length })
+  })
+
+  app.post('/app-api/trade/order/cancel', async (request: Req, reply) => {
+    const body = bodyOf(request)
+    const member = memberOf(request, reply, typeof body.userId === 'string' ? body.userId : undefined)
+    if (!member) return reply
+    const reason = typeof body.reason === 'string' ? body.reason.slice(0, 200) : ''
+    try {
+      const order = book().cancel(idText(body.orderId), member.userId, reason)
+      print(`order ${order.id} cancelled by ${member.realname}${reason ? `: ${JSON.stringify(reason)}` : ''}`)
+      return v2Ok(true)
+    } catch (e) {
+      return refusal(e)
+    }
+  })
+
+  app.get('/app-api/trade/order/get-detail', async (request: Req, reply) => {
+    const member = memberOf(request, reply, q(request.query.userId))
+    if (!member) return reply
+    try {
+      return v2Ok(book().detail(q(request.query.id), member.userId))
+    } catch (e) {
+      return refusal(e)
+    }
+  })
+
+  app.get('/app-api/trade/order/can-reapplication-fapiao', async (request: Req, reply) => {
+    const member = memberOf(request, reply, q(request.query.userId))
+    if (!member) return reply
+    return v2Ok(book().canReapply(q(request.query.id), member.userId))
+  })
+
+  app.post('/app-api/trade/order/reapplication-fapiao', async (request: Req, reply) => {
+    const body = bodyOf(request)
+    const member = memberOf(request, reply, typeof body.userId === 'string' ? body.userId : undefined)
+    if (!member) return reply
+    try {
+      const order = book().reapply(idText(body.id), member.userId, Number(body.fapiaoId))
+      print(`invoice "${order.fapiaoName}" applied to order ${order.id} by ${member.realname}`)
+      return v2Ok(true)
+    } catch (e) {
+      return refusal(e)
+    }
+  })
+
+  const titleView = (f: InvoiceTitle) => {
+    const { userId: _owner, ...fields } = f
+    return fields
+  }
+
+  app.get('/app-api/member/fapiao/list', async (request: Req, reply) => {
+    const member = memberOf(request, reply, q(request.query.userId))
+    if (!member) return reply
+    return v2Ok(book().invoicesOf(member.userId).map(titleView))
+  })
+
+  app.get('/app-api/member/fapiao/get', async (request: Req, reply) => {
+    const member = memberOf(request, reply, q(request.query.userId))
+    if (!member) return reply
+    try {
+      return v2Ok(titleView(book().invoice(Number(q(request.query.id)), member.userId)))
+    } catch (e) {
+      return refusal(e)
+    }
+  })
+
+  app.post('/app-api/member/fapiao/create', async (request: Req, reply) => {
+    const member = memberOf(request, reply, q(request.query.userId))
+    if (!member) return reply
+    try {
+      const title = book().saveInvoice(member.userId, bodyOf(request))
+      print(`invoice title ${title.id} of ${member.realname}: ${title.name}`)
+      return v2Ok(title.id)
+    } catch (e) {
+      return refusal(e)
+    }
+  })
+
+  app.put('/app-api/member/fapiao/update', async (request: Req, reply) => {
+    const member = memberOf(request, reply, q(request.query.userId))
+    if (!member) return reply
+    const body = bodyOf(request)
+    const id = Number(body.id)
+    if (!Number.isSafeInteger(id)) return v2Fail(RC.PARAM, '请求参数不正确:id')
+    try {
+      const title = book().saveInvoice(member.userId, body, id)
+      print(`invoice title ${title.id} of ${member.realname} saved: ${title.name}`)
+      return v2Ok(true)
+    } catch (e) {
+      return refusal(e)
+    }
+  })
+
+  app.delete('/app-api/member/fapiao/delete', async (request: Req, reply) => {
+    const member = memberOf(request, reply, q(request.query.userId))
+    if (!member) return reply
+    try {
+      const id = Number(q(request.query.id))
+      book().deleteInvoice(id, member.userId)
+      print(`invoice title ${id} of ${member.realname} deleted`)
+      return v2Ok(true)
+    } catch (e) {
+      return refusal(e)
+    }
+  })
+
+  // -------------------------------------------------------------------------------------------
+  // The cart (entries are added by the post and course pages' route)
+
+  app.get('/app-api/trade/cart/list', async (request: Req, reply) => {
+    const member = memberOf(request, reply, q(request.query.userId))
+    if (!member) return reply
+    return v2Ok(book().cartView(member.userId))
+  })
+
+  app.delete('/app-api/trade/cart/delete', async (request: Req, reply) => {
+    const member = memberOf(request, reply, q(request.query.userId))
+    if (!member) return reply
+    const ids = q(request.query.ids)
+      .split(',')
+      .filter((x) => x !== '')
+      .map(Number)
+    try {
+      book().removeFromCart(member.userId, ids)
+      print(`cart of ${member.realname}: - ${ids.join(', ')}`)
+      return v2Ok(true)
+    } catch (e) {
+      return refusal(e)
+    }
+  })
+
+  // -------------------------------------------------------------------------------------------
+  // Purchase records: for the content's author only; completed purchases, by offset.
+
+  const purchases = (kind: 'course' | 'post') => async (request: Req<{ id: string }>, reply: FastifyReply) => {
+    const result = auth.check(request)
+    if (!result.ok) return reply.send(mainFail(result.reason === 'expired' ? RC.LOGIN_EXPIRED : RC.LOGIN_AGAIN))
+    const id = request.params.id
+    const e = contentOf(store).find(id)
+    const fits = kind === 'course' ? e?.kind === 'course' : e?.kind === 'post'
+    if (!e || !fits) return mainFail(RC.NOT_EXIST)
+    if (e.authorId !== result.member.userId) return mainFail(RC.FORBIDDEN, null, '只有作者可以查看购买记录')
+    const status = q(request.query.status)
+    const begin = Math.max(0, Math.floor(Number(q(request.query.begin)) || 0))
+    const length = Math.min(100, Math.max(1, Math.floor(Number(q(request.query.length)) || 20)))
+    const all = book().purchasesOf(id).filter((p) => status === '' || p.status === status)
+    return mainOk({ results: all.slice(begin, begin + length).map(({ status: _s, ...p }) => p), total: all.length })
+  }
+  app.get('/tevanor/vcourse/:id/orders', purchases('course'))
+  app.get('/tevanor/pay_post/:id/users', purchases('post'))
 }

@@ -12,7 +12,7 @@ import type { MemberRecord } from '../model'
 import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import { authorView, contentOf, type SeedPost } from './content'
-import { ordersOf } from './orders'
+import { OrderRefusal, ordersOf } from './orders'
 import { replyBookOf } from './replies'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
@@ -47,8 +47,6 @@ export function loadPostSeed(dir: string = DEFAULT_SEED_DIR): PostSeed {
 
 /** What members did here: votes ("userId postId"), extra votes per post, both kinds of report. */
 class PostState {
-  /** "userId productId" of the members' carts. */
-  readonly cart = new Set<string>()
   readonly votes = new Set<string>()
   readonly complaints: Rec[] = []
   readonly reports: Rec[] = []
@@ -182,10 +180,13 @@ export function registerPostRoutes(app: FastifyInstance, ctx: RouteContext, seed
     if (productId === '') return v2Fail(V2.BAD_REQUEST, '请求参数不正确:productId')
     const e = contentOf(store).find(productId)
     if (!e || !(e.price > 0) || (e.kind !== 'post' && e.kind !== 'course')) return v2Fail(V2.NOT_FOUND, '商品不存在')
-    if (ordersOf(store).owns(member.userId, productId)) return v2Fail(V2.BAD_REQUEST, '您已购买过该商品')
-    const key = `${member.userId} ${productId}`
-    if (state().cart.has(key)) return v2Fail(V2.BAD_REQUEST, '您已添加至购物车')
-    state().cart.add(key)
+    // The cart lives in the order book, which turns its entries into orders.
+    try {
+      ordersOf(store).addToCart(member.userId, productId)
+    } catch (err) {
+      if (err instanceof OrderRefusal) return v2Fail(err.code, err.message)
+      throw err
+    }
     print(`cart of ${member.realname}: + ${productId}`)
     return v2Ok(true)
   })
@@ -291,7 +292,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: RouteContext, seed
 
   if (ctx.settings.test) {
     app.get(`${TEST_PREFIX}/post/state`, async () => ({
-      cart: [...state().cart],
+      cart: ordersOf(store).cart.map((c) => `${c.userId} ${c.item.productId}`),
       votes: [...state().votes],
       complaints: state().complaints,
       reports: state().reports,

@@ -38,7 +38,7 @@ export interface InvoiceForm {
   id?: number
   name: string
   number: string
-  content?: string
+  content?: string | number
   email?: string
   address?: string
   phone?: string

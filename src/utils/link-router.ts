@@ -97,7 +97,7 @@ export interface ContentRouteRow {
 /** The leftmost "/<word>/" that is followed by something other than "/"; the id is all that follows. */
 const ID_AFTER = /\/(?:video|post|answer|doc|reply|live)\/(?=[^/])/
 
-function idAfterWord(address: string): string {
+export function idAfterWord(address: string): string {
   const m = ID_AFTER.exec(address)
   return m ? address.slice(m.index + m[0].length) : ''
 }

@@ -4,6 +4,7 @@
 // address through the one query writer, in the query or as an encoded path segment.
 import { Http } from '../http'
 import { qs, seg, storedUserId, type Id, type QueryValue } from '../session'
+import type { BuyerPage, CartGroup, OrderDetail, TradeOrder } from '@/types/order'
 import type { ShareRecordInput } from '@/types/share'
 import type { BonusRecord, CouponTemplate, InvoiceForm, PopupConfig, ProductType } from '@/types/trade'
 import type { MergeCandidates } from '@/types/user'
@@ -45,11 +46,11 @@ export const getExpertCouponListAPI = (record: { expertId: Id; productIds: Query
 
 /** + user id. */
 export const getOrderListAPI = (record: { status?: QueryValue; title?: string; pageNo: number; pageSize: number; [key: string]: unknown }) =>
-  Http<{ list: unknown[]; total?: number }>('get', '/app-api/trade/order/page', { params: withMe(record) })
+  Http<{ list: TradeOrder[]; total?: number }>('get', '/app-api/trade/order/page', { params: withMe(record) })
 
 /** + user id. */
 export const getCartListAPI = () =>
-  Http<{ cartList: { id: Id; product: unknown }[] }[]>('get', '/app-api/trade/cart/list', { params: { userId: storedUserId() } })
+  Http<CartGroup[]>('get', '/app-api/trade/cart/list', { params: { userId: storedUserId() } })
 
 /** + user id, in the body. */
 export const addToCartAPI = (record: { productId: Id }) =>
@@ -74,7 +75,7 @@ export const createPayAnswerAPI = (record: {
 
 /** + user id (an empty `userId` from the caller is replaced too). */
 export const getOrderDetailAPI = (record: { id: Id; [key: string]: unknown }) =>
-  Http<{ orderDetailInfo: unknown; appTradeOrderDetailRespVOList: unknown[] }>('get', '/app-api/trade/order/get-detail', {
+  Http<OrderDetail>('get', '/app-api/trade/order/get-detail', {
     params: withMe(record),
   })
 
@@ -91,14 +92,13 @@ export const orderContinuePayAPI = (record: { orderId: Id }) =>
   Http<{ id: Id }>('post', '/app-api/trade/order/continue_pay', { data: record })
 
 type PurchaseQuery = { contentId: Id; begin: number; length: number; status?: string; [key: string]: unknown }
-type PurchasePage = { results: { customer: unknown; total?: number }[]; total?: number }
 
 /** The content id goes in the path and, with the rest of the record, in the query. */
 export const vcourseOrdersAPI = (record: PurchaseQuery) =>
-  Http<PurchasePage>('get', `/vcourse/${seg(record.contentId)}/orders`, { params: record })
+  Http<BuyerPage>('get', `/vcourse/${seg(record.contentId)}/orders`, { params: record })
 
 export const postOrdersAPI = (record: PurchaseQuery) =>
-  Http<PurchasePage>('get', `/pay_post/${seg(record.contentId)}/users`, { params: record })
+  Http<BuyerPage>('get', `/pay_post/${seg(record.contentId)}/users`, { params: record })
 
 // ---------------------------------------------------------------------------------------------
 // Invoice titles
