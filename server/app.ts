@@ -43,6 +43,10 @@ import { registerFollowRoutes } from './routes/follow'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
+import { registerRequirementRoutes } from './routes/requirements'
+import { registerPayAnswerBookingRoutes } from './routes/payanswer-booking'
+import { registerCouponGoodsRoutes } from './routes/coupon-goods'
+import { registerWealthRoutes } from './routes/wealth'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { registerGrowthRoutes, registerGrowthTestRoutes } from './routes/growth'
 import { registerGoldRoutes, registerWelfareRoutes } from './routes/gold'
@@ -204,6 +208,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       registerGoldRoutes(api, ctx, options.seedDir)
       registerSettingsRoutes(api, ctx)
       registerWalletRoutes(api, ctx, options.seedDir)
+      registerWealthRoutes(api, ctx, options.seedDir)
     },
     { prefix: MAIN_PREFIX },
   )
@@ -231,6 +236,9 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerQaRoutes(app, ctx, options.seedDir)
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
+  registerRequirementRoutes(app, ctx, options.seedDir)
+  registerPayAnswerBookingRoutes(app, ctx)
+  registerCouponGoodsRoutes(app, ctx, options.seedDir)
   registerCommunityRoutes(app, ctx, options.seedDir)
   registerPublishRoutes(app, ctx, options.seedDir)
   registerCollegeRoutes(app, ctx)

@@ -26,6 +26,7 @@ export const STAND_IN_PATHS: { pattern: string; ws: boolean }[] = [
   { pattern: prefix('/static/app'), ws: false },
   { pattern: prefix('/static/img'), ws: false },
   { pattern: prefix('/static/emojis'), ws: false },
+  { pattern: prefix('/static/training-qr-code.png'), ws: false },
   { pattern: prefix('/app/uni-search'), ws: false },
   { pattern: prefix('/app/uni-search.js'), ws: false },
   { pattern: prefix(TEST_PREFIX), ws: false },

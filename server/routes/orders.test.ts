@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { StandIn } from '../app'
 import { bearer, body, MEMBER_1, MEMBER_2, passwordLogin, quietStandIn, smsLogin, tokenOf } from '../test-helpers'
-import { ordersOf, type Order } from './orders'
+import { loadCouponSeed, ordersOf, type Order } from './orders'
 
 let app: StandIn
 let wang: string
@@ -252,7 +252,7 @@ describe('a reset', () => {
     await app.inject({ method: 'POST', url: '/__test/reset' })
     expect(book().orders.size).toBe(seeded)
     expect(book().orders.has(id)).toBe(false)
-    expect(book().held.filter((c) => c.userId === MEMBER_1.userId)).toHaveLength(4)
+    expect(book().held.filter((c) => c.userId === MEMBER_1.userId)).toHaveLength(loadCouponSeed().held.filter((c) => c.userId === MEMBER_1.userId).length)
     expect(book().formInfo('c30004', MEMBER_1.userId).filled).toBe(false)
   })
 })

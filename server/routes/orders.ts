@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { CouponTemplate } from '../../src/types/trade'
 import { q, type RouteContext } from '../context'
 import { mainFail, mainOk, RC, v2Fail, v2Ok } from '../envelope'
-import type { MemberRecord } from '../model'
+import { avatarPath, type MemberRecord } from '../model'
 import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { INVOICE_PHONE_LIMIT, invoiceFormError } from '../../src/types/invoice'
 import { contentOf, type ContentEntry } from './content'
@@ -17,6 +17,9 @@ import { contentOf, type ContentEntry } from './content'
 type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<string, unknown>; Params: P; Body: unknown }>
 
 const DAY_MS = 24 * 60 * 60 * 1000
+
+/** The issuer picture of platform coupons (drawn by routes/coupon-goods.ts). */
+export const OFFICIAL_PICTURE = '/img/coupon/official.svg'
 
 export type ProductKind = 'COURSE' | 'CASE' | 'PAY_ANSWER' | 'LIVE'
 const COUPON_KINDS: readonly string[] = ['COURSE', 'CASE', 'PAY_ANSWER']
@@ -276,6 +279,12 @@ export class OrderBook {
     for (const f of history.fapiao) this.invoices.push({ ...f })
     for (const h of history.held) {
       this.held.push({ id: h.id, templateId: h.templateId, userId: h.userId, status: h.status, takeTime: this.startedAt - h.takenDaysAgo * DAY_MS, useTime: null })
+    }
+    // Held coupons of both seed files share one numbering: a coupon id names one coupon.
+    const ids = new Set<number>()
+    for (const c of this.held) {
+      if (ids.has(c.id) || c.id >= this.nextCoupon) throw new Error(`seeded held coupon ${c.id} is used twice or lies in the range of coupons taken later`)
+      ids.add(c.id)
     }
     for (const c of history.carts) {
       const item = this.seededItem(c.productId)
@@ -770,7 +779,8 @@ export class OrderBook {
 
   /** The templates on offer now for a product, or for any of an expert's products. */
   offered(items: Pick<OrderItem, 'productId' | 'productType' | 'expertId'>[]): TemplateSeed[] {
-    return this.templates.filter((t) => this.current(t) && items.some((i) => this.covers(t, i)))
+    // Service coupons (kind 4) are given out and redeemed through customer service, never on an order.
+    return this.templates.filter((t) => t.discountType !== 4 && this.current(t) && items.some((i) => this.covers(t, i)))
   }
 
   heldBy(userId: string): HeldCoupon[] {
@@ -817,7 +827,7 @@ export class OrderBook {
     const list: { coupon: HeldCoupon; template: TemplateSeed; off: number }[] = []
     for (const coupon of this.heldBy(order.userId)) {
       const t = this.template(coupon.templateId)
-      if (!t || coupon.status !== 1) continue
+      if (!t || coupon.status !== 1 || t.discountType === 4) continue
       const covered = order.items.filter((i) => this.covers(t, i))
       if (covered.length === 0) continue
       const sum = covered.reduce((s, i) => s + i.price, 0)
@@ -1014,7 +1024,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext, see
 
   const heldView = (c: HeldCoupon, userId: string) => {
     const t = book().template(c.templateId)
-    return t ? { ...book().templateView(t, userId), id: c.id, templateId: c.templateId, status: c.status, takeTime: c.takeTime, useTime: c.useTime } : null
+    if (!t) return null
+    // The issuer: the platform's picture on a platform coupon, the seller on an expert coupon.
+    const seller = t.type === 2 && t.expertId ? store.members.get(t.expertId) : undefined
+    const issuer = t.type === 2 ? { expertInfo: { avatar: seller ? avatarPath(seller.userId) : '', name: seller?.realname ?? '' } } : { expertAvatar: OFFICIAL_PICTURE }
+    return { ...book().templateView(t, userId), ...issuer, id: c.id, templateId: c.templateId, status: c.status, takeTime: c.takeTime, useTime: c.useTime }
   }
 
   app.get('/app-api/promotion/coupon/page', async (request: Req, reply) => {

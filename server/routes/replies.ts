@@ -67,9 +67,12 @@ const seedFile = (dir: string, name: string) => join(existsSync(join(dir, name))
 type SeedRecord = Record<string, unknown>
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
+// The college lists' courses (seed/college-lists.json) open the same course page, so they take comments too.
 function collegeCourses(dir: string): SeedRecord[] {
-  const file = seedFile(dir, 'courses.json')
-  return existsSync(file) ? ((JSON.parse(readFileSync(file, 'utf8')) as { courses?: SeedRecord[] }).courses ?? []) : []
+  return ['courses.json', 'college-lists.json'].flatMap((name) => {
+    const file = seedFile(dir, name)
+    return existsSync(file) ? ((JSON.parse(readFileSync(file, 'utf8')) as { courses?: SeedRecord[] }).courses ?? []) : []
+  })
 }
 
 /** The contents of the content seed that replies hang on: posts, questions, answers, documents, courses. */

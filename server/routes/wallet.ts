@@ -9,7 +9,7 @@ import { mainFail, mainOk, RC } from '../envelope'
 import type { MemberRecord } from '../model'
 import { plainYuanCents, textProblem } from '../input'
 import { firstValue, type MultipartBody } from '../multipart'
-import { DEFAULT_SEED_DIR } from '../store'
+import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 
 type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<string, unknown>; Params: P }>
 
@@ -20,18 +20,36 @@ export interface WalletSeedEntry {
   bindAccounts: BoundAccount[]
 }
 
-interface Withdrawal {
+export interface Withdrawal {
   cents: number
   account: string
   name: string
   description: string
   time: string
+  /** Milliseconds. */
+  at: number
 }
 
 interface WalletState {
   balance: number
   bindAccounts: BoundAccount[]
   withdrawals: Withdrawal[]
+}
+
+/** A member's wallet as other route groups read it (the wealth profile, the balance history). */
+export interface WalletView {
+  /** Cents. */
+  balance: number
+  withdrawals: readonly Withdrawal[]
+}
+
+const views = new WeakMap<StandInStore, (member: MemberRecord) => WalletView>()
+
+/** The wallet of a member of one stand-in (registered by the wallet routes). */
+export function walletOfMember(store: StandInStore, member: MemberRecord): WalletView {
+  const view = views.get(store)
+  if (!view) throw new Error('wallet routes are not registered')
+  return view(member)
 }
 
 const MIN_WITHDRAW_CENTS = 1500
@@ -64,6 +82,7 @@ export function registerWalletRoutes(api: FastifyInstance, ctx: RouteContext, se
     }
     return w
   }
+  views.set(store, walletOf)
 
   // A merge adds the merged-out account's balance and Alipay accounts to the kept one.
   store.mergeHooks.push((target, wait) => {
@@ -145,6 +164,7 @@ export function registerWalletRoutes(api: FastifyInstance, ctx: RouteContext, se
       name: field('name'),
       description: field('description'),
       time: new Date(ctx.now()).toISOString(),
+      at: ctx.now(),
     })
     print(`withdrawal of ${(cents / 100).toFixed(2)} yuan by ${member.realname} to ${payee.account}; balance ${(w.balance / 100).toFixed(2)}`)
     return mainOk('')

@@ -33,6 +33,31 @@ export interface CouponTemplate {
   more?: boolean
 }
 
+/** A coupon the member holds, as the coupon page lists it. */
+export interface HeldCoupon extends CouponTemplate {
+  /** 1 not yet used, 2 used, 3 expired. */
+  status: number
+  /** Picture of the issuer of a platform coupon. */
+  expertAvatar?: string
+  /** Issuer of an expert coupon. */
+  expertInfo?: { avatar?: string; name?: string } | null
+}
+
+/** One entry of the goods a held coupon can be spent on. */
+export interface CouponGoodsItem {
+  /** The entry's own id (a paid case opens by it). */
+  id: number | string
+  /** The course id (category 1) or the paid Q&A service id (category 3). */
+  productId: number | string
+  /** 1 paid course, 2 paid case, 3 paid Q&A. */
+  categoryId: number
+  name?: string
+  description?: string
+  picUrl?: string
+  /** A number is cents; a text is shown as given. */
+  price?: number | string | null
+}
+
 /** An invoice title of the member. */
 export interface InvoiceForm {
   id?: number

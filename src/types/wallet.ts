@@ -28,3 +28,25 @@ export interface WithdrawForm {
   name: string
   description: string
 }
+
+/** The wallet page's balances: cents, and the gold coins as a count. */
+export interface WealthProfile {
+  totalBalance?: number
+  availableBalance?: number
+  /** Study gold: not withdrawable. */
+  welfareBalance?: number
+  coins?: number | string
+}
+
+/** One movement of the member's balance. */
+export interface WalletTransaction {
+  description: string
+  /** Milliseconds. */
+  createdOn: number
+  /** The amount as the service shows it ("+69.00"). */
+  rawAmount: string
+  /** "Credit" is money coming in; anything else going out. */
+  preparationType: string
+  /** "Completed", "Canceled", or another state that is still in progress. */
+  status: string
+}

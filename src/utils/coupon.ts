@@ -120,3 +120,19 @@ export function discountTitle(coupon: CouponTexts): string {
 export function validityDate(coupon: Pick<CouponTemplate, 'validStartTime' | 'validEndTime'>): string {
   return `${dateFilter(coupon.validStartTime ?? '', 5)}-${dateFilter(coupon.validEndTime ?? '', 5)}`
 }
+
+/** The scope label that opens the scope text: "场景限定：", "商品限定：" ...; empty for an open scope. */
+export function discountLabel(coupon: Pick<CouponTemplate, 'type' | 'productScope'>): string {
+  const scope = Number(coupon.productScope)
+  const type = Number(coupon.type)
+  if (type === 1) return ({ 2: '场景限定：', 3: '商品限定：', 4: '专家限定：', 5: '场景&专家限定：' } as Record<number, string>)[scope] ?? ''
+  if (type === 2) return ({ 2: '场景限定：', 3: '商品限定：' } as Record<number, string>)[scope] ?? ''
+  return ''
+}
+
+/** The scope text without its label (the label and this read as `discountTitle`). */
+export function scopeText(coupon: CouponTexts): string {
+  const title = discountTitle(coupon)
+  const label = discountLabel(coupon)
+  return label && title.startsWith(label) ? title.slice(label.length) : title
+}

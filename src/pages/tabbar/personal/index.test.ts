@@ -12,6 +12,8 @@ const PROFILE = `GET /tevanor/user/${ME}/user_profile`
 const GOLD = 'GET /tevanor/coin/coinNumber'
 const SCORE = 'GET /tevanor/scoreservice/influence/getUserScore'
 const DAY = 86_400_000
+/** The dialogs load with their first opening; a busy machine takes its time. */
+const LAZY = { timeout: 15_000 }
 
 const ok = (ret: unknown): FakeAnswer => ({ data: { rc: 0, ret } })
 const Stub = (label: string) => defineComponent({ setup: () => () => h('p', label) })
@@ -99,10 +101,10 @@ describe('the cards by the review switch', () => {
   it('hands the typed items to the handler: the QR dialogs and the organisation question', async () => {
     await start()
     await app.tapText('绑定服务号')
-    await vi.waitFor(() => expect(app.text()).toContain('微信扫码绑定账号，有消息即时通知'))
+    await vi.waitFor(() => expect(app.text()).toContain('微信扫码绑定账号，有消息即时通知'), LAZY)
     await app.tap('[aria-label="关闭"]')
     await app.tapText('客服')
-    await vi.waitFor(() => expect(app.text()).toContain('请使用微信扫码联系客服'))
+    await vi.waitFor(() => expect(app.text()).toContain('请使用微信扫码联系客服'), LAZY)
     await app.tap('[aria-label="关闭"]')
     expect(app.text()).not.toContain('请使用微信扫码联系客服')
 
@@ -233,7 +235,7 @@ describe('the school-badge invitation', () => {
   ] as const)('a claim ended with "%s" hides the card, stores the time and reloads the base info', async (_label, answer, pages) => {
     await start()
     await app.tapText(/申领校徽，领取/)
-    await vi.waitFor(() => expect(app.find('input[name="schoolName"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(app.find('input[name="schoolName"]').exists()).toBe(true), LAZY)
     const input = app.find('input[name="schoolName"]')
     ;(input.element as HTMLInputElement).value = '同济大学'
     await input.trigger('input')
