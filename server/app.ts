@@ -40,6 +40,7 @@ import { registerHotRoutes } from './routes/hot'
 import { registerCourseReaderRoutes } from './routes/course-reader'
 import { registerCollegeListRoutes } from './routes/college-lists'
 import { registerFollowRoutes } from './routes/follow'
+import { registerMemberListRoutes } from './routes/member-lists'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
@@ -50,6 +51,7 @@ import { registerWealthRoutes } from './routes/wealth'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { registerGrowthRoutes, registerGrowthTestRoutes } from './routes/growth'
 import { registerGoldRoutes, registerWelfareRoutes } from './routes/gold'
+import { registerUserHomeRoutes } from './routes/user-home'
 import { registerPersonalSiteRoutes } from './routes/personal-site'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
@@ -247,6 +249,8 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerCollegeListRoutes(app, ctx, options.seedDir)
   registerFollowRoutes(app, ctx, options.seedDir)
   registerWelfareRoutes(app, ctx, options.seedDir)
+  registerUserHomeRoutes(app, ctx, options.seedDir)
+  registerMemberListRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {
