@@ -16,7 +16,7 @@ test.describe('the app on the stand-in service', () => {
 
   test('a deep address to a page that is not built yet lands on the entry page', async ({ page }) => {
     await seedStorage(page)
-    await page.goto('/#/pages/gold/detail')
+    await page.goto('/#/pages/activities/recruitment')
     await expect(page).toHaveURL(/#\/pages\/tabbars\/index\/index$/)
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
   })

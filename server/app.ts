@@ -47,6 +47,7 @@ import { registerCouponGoodsRoutes } from './routes/coupon-goods'
 import { registerWealthRoutes } from './routes/wealth'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { registerGrowthRoutes, registerGrowthTestRoutes } from './routes/growth'
+import { registerGoldRoutes, registerWelfareRoutes } from './routes/gold'
 import { registerPersonalSiteRoutes } from './routes/personal-site'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
@@ -202,6 +203,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
       registerMemberRoutes(api, ctx)
       registerStartupRoutes(api, ctx)
       registerGrowthRoutes(api, ctx, options.seedDir)
+      registerGoldRoutes(api, ctx, options.seedDir)
       registerSettingsRoutes(api, ctx)
       registerWalletRoutes(api, ctx, options.seedDir)
       registerWealthRoutes(api, ctx, options.seedDir)
@@ -240,6 +242,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerCourseReaderRoutes(app, ctx, options.seedDir)
   registerCollegeListRoutes(app, ctx, options.seedDir)
   registerFollowRoutes(app, ctx, options.seedDir)
+  registerWelfareRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {

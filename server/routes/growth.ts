@@ -29,6 +29,14 @@ interface GrowthSeed {
   special: Record<string, Mission>
 }
 
+/** One gold record as the records list shows it; `spend` for coins taken away. */
+export interface PastCoinEvent {
+  title: string
+  coins: number
+  at: number
+  spend: boolean
+}
+
 interface Account {
   points: number
   coins: number
@@ -245,6 +253,19 @@ export class GrowthLedger {
       a.points += Number(m.readableActivityScore) || 0
     }
     return true
+  }
+
+  /** Past gold records, seeded beside the ledger's own (they are history: no balance or credit counts them). */
+  private pastCoins = new Map<string, PastCoinEvent[]>()
+
+  addCoinHistory(userId: string, events: PastCoinEvent[]): void {
+    this.pastCoins.set(userId, [...(this.pastCoins.get(userId) ?? []), ...events])
+  }
+
+  /** Gold records, newest first: the ledger's own (at 09:00 of their day, they have no time) and the past ones. */
+  coinHistory(userId: string): PastCoinEvent[] {
+    const own = (this.accounts.get(userId)?.coinEvents ?? []).map((e) => ({ title: e.title, coins: e.coins, spend: false, at: Date.parse(`${e.day}T09:00:00+08:00`) }))
+    return [...own, ...(this.pastCoins.get(userId) ?? [])].sort((x, y) => y.at - x.at)
   }
 }
 

@@ -149,10 +149,18 @@ const SERVE_HEADERS = {
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown> }>
 
+const storedByStore = new WeakMap<RouteContext['store'], Map<string, StoredPicture>>()
+
+/** Whether the image host holds a picture under this key (what other routes check an address against). */
+export function ossHolds(store: RouteContext['store'], key: string): boolean {
+  return storedByStore.get(store)?.has(key) ?? false
+}
+
 /** Registers the signing endpoint (main API) and the image host under OSS_PREFIX at the root. */
 export function registerOssRoutes(app: FastifyInstance, ctx: RouteContext, oss: OssSettings = readOssSettings(process.env)): void {
   const { auth, print, now } = ctx
   const pictures = new Map<string, StoredPicture>()
+  storedByStore.set(ctx.store, pictures)
   /** The member each signed key prefix was given to: his uploads count against his quota. */
   const signedFor = new Map<string, string>()
   // A reset of the stand-in drops the pictures with the rest of the data.

@@ -116,6 +116,16 @@ async function uploadImg(returnKey?: boolean, maxMB?: number, returnJson?: boole
   return ossAddress(sig.ossKey)
 }
 
+/**
+ * Stores a local file (a picture the app made) on the image host under a signed key for `name`;
+ * resolves with its address once the host has accepted it.
+ */
+export async function storeLocalFile(path: string, name: string): Promise<string> {
+  const sig = await userService.getOssSign(name)
+  await send(path, sig)
+  return ossAddress(sig.ossKey)
+}
+
 export const Upload = { uploadImg }
 
 export default Upload

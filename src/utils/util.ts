@@ -5,6 +5,7 @@ import { trackButtonClickAPI } from '@/api/modules/shell'
 import { platformName, storedUserId } from '@/api/session'
 import { showModal, showToast } from '@/platform/feedback'
 import { downloadFile } from '@/platform/http'
+import { resolveLocalFile } from '@/platform/files-local'
 import { getPlugins } from '@/platform/plugins'
 import { routeLink, SERVICE_HOSTS, type ServiceHosts, type ToPageOptions } from './link-router'
 import { premissionCheck } from './permission'
@@ -108,7 +109,8 @@ function download(url: string): Promise<{ statusCode: number; tempFilePath: stri
 export async function downloadImg(address: string): Promise<void> {
   if (!address) return
   if ((await premissionCheck('EXTERNAL_STORAGE')) !== 1) return
-  if (!WEB_PICTURE.test(address)) return saveToAlbum(address)
+  // A local file's handle may be a blob: address, which holds "http://" too; it is saved as it is.
+  if (!WEB_PICTURE.test(address) || resolveLocalFile(address)) return saveToAlbum(address)
   const res = await download(address)
   if (res?.statusCode === 200) await saveToAlbum(res.tempFilePath)
 }
