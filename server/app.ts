@@ -49,6 +49,7 @@ import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { registerGrowthRoutes, registerGrowthTestRoutes } from './routes/growth'
 import { registerGoldRoutes, registerWelfareRoutes } from './routes/gold'
 import { registerPersonalSiteRoutes } from './routes/personal-site'
+import { registerRewardRoutes } from './routes/rewards'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
 import { addCommonHeaders, serveBuiltFiles } from './web'
@@ -243,6 +244,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerCollegeListRoutes(app, ctx, options.seedDir)
   registerFollowRoutes(app, ctx, options.seedDir)
   registerWelfareRoutes(app, ctx, options.seedDir)
+  registerRewardRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {
