@@ -86,8 +86,7 @@ describe('weekly course page', () => {
     expect(app.feedback.modals.at(-1)?.content).toBe('确定兑换该内容吗？')
     expect(sent()[0]?.data).toEqual({ userId: ME, contentId: '20103' })
     const dialog = app.find('.tevanor-dialog')
-    if (outcome.dialog) expect(dialog.text()).toContain(outcome.dialog)
-    else expect(dialog.exists()).toBe(false)
+    expect(dialog.exists() ? dialog.text() : undefined).toSatisfy((t: string | undefined) => (outcome.dialog ? !!t?.includes(outcome.dialog) : t === undefined))
     expect(app.feedback.toasts.at(-1)?.title).toBe(outcome.toast)
   })
 

@@ -88,8 +88,7 @@ describe('share to earn', () => {
     await app.tapText('立即分享')
     await app.flush()
     const reports = requests(REPORT)
-    if (category) expect(reports.map((r) => r.query)).toEqual([{ userId: ME, contentId, contentCategory: category }])
-    else expect(reports).toHaveLength(0)
+    expect(reports.map((r) => r.query)).toEqual(category ? [{ userId: ME, contentId, contentCategory: category }] : [])
     expect(shares()).toHaveLength(1)
   })
 

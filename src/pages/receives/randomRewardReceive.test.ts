@@ -17,7 +17,7 @@ const prize = (over: Partial<BonusInfo> = {}): BonusInfo => ({ id: 970007, bonus
 
 let app: TestApp
 
-async function open(query = 'bonusId=70007&uuid=ab%2Bcd', storage: Record<string, string> = { userId: ME, token: 'Bearer t' }) {
+async function open(storage: Record<string, string> = { userId: ME, token: 'Bearer t' }) {
   app = await createTestApp({
     pages: {
       'pages/tabbars/index/index': Stub('首页'),
@@ -200,7 +200,7 @@ describe('receiving', () => {
   })
 
   it('hands a signed-out member to the login page and notes where he was', async () => {
-    await open('', {})
+    await open({})
     await app.open('/pages/receives/randomRewardReceive?bonusId=70001&uuid=u1')
     await app.flush()
     expect(app.currentRoute()).toBe('pages/login/index')
