@@ -283,7 +283,8 @@ export class GrowthLedger {
 
   /** Gold records, newest first: the ledger's own (at 09:00 of their day, they have no time) and the past ones. */
   coinHistory(userId: string): PastCoinEvent[] {
-    const own = (this.accounts.get(userId)?.coinEvents ?? []).map((e) => ({ title: e.title, coins: e.coins, spend: e.spend ?? false, at: Date.parse(`${e.day}T09:00:00+08:00`) }))
+    // Newest first within a day too: the sort below keeps the order of records of one day.
+    const own = [...(this.accounts.get(userId)?.coinEvents ?? [])].reverse().map((e) => ({ title: e.title, coins: e.coins, spend: e.spend ?? false, at: Date.parse(`${e.day}T09:00:00+08:00`) }))
     return [...own, ...(this.pastCoins.get(userId) ?? [])].sort((x, y) => y.at - x.at)
   }
 }

@@ -18,6 +18,7 @@ import { OrderRefusal, ordersOf } from './orders'
 import { OSS_PREFIX, ossHolds } from './oss'
 import { shareRecordsOf } from './share'
 import { sitePageHtml } from './site'
+import { TEST_PREFIX } from '../testkit'
 
 interface BonusSeed {
   bonusId: string
@@ -313,6 +314,23 @@ export function registerRewardRoutes(app: FastifyInstance, ctx: RouteContext, se
       }
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').header('access-control-allow-origin', '*').send(await png)
     })
+  }
+
+  // ---- test mode: one member's rewards and week start again; his share records
+
+  if (settings.test) {
+    app.post(`${TEST_PREFIX}/rewards`, async (request: FastifyRequest, reply) => {
+      const userId = text(fields(request.body).userId)
+      if (!store.members.has(userId)) return reply.code(404).send({ error: 'no such member' })
+      const b = book()
+      for (const key of [...b.received]) if (key.startsWith(`${userId} `)) b.received.delete(key)
+      for (const key of [...b.weekly.keys()]) if (key.startsWith(`${userId} `)) b.weekly.delete(key)
+      b.addresses.delete(userId)
+      return { ok: true }
+    })
+    app.get(`${TEST_PREFIX}/rewards/shares`, async (request: Req) => ({
+      shares: shareRecordsOf(store).filter((s) => s.userId === q(request.query.userId)),
+    }))
   }
 
   // ---- a shared link opened on the site
