@@ -32,7 +32,9 @@ function vantIconFontFile(): Plugin {
       if (!m?.[1]) return null
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, Buffer.from(m[1], 'base64'))
-      return { code: code.replace(VANT_ICON_FONT, `url("${file}")`).replace(VANT_ICON_FALLBACK, ''), map: null }
+      // Text is drawn at once; an icon appears when its font has come (no invisible text meanwhile).
+      const css = code.replace(VANT_ICON_FONT, `url("${file}")`).replace(VANT_ICON_FALLBACK, '').replace(/font-display:\s*auto/, 'font-display:swap')
+      return { code: css, map: null }
     },
   }
 }

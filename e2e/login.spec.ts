@@ -2,7 +2,7 @@
 // the countdown, a new telephone sent to the onboarding page, the captcha a restricted password
 // login asks for, and a wrong password.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { holdTelephone, seedStorage } from './support'
+import { holdTelephone, requestSmsCode, seedStorage } from './support'
 
 // 王建国: no other browser test signs in as him. The SMS and the restricted password login both draw
 // his captcha, so those two run one after the other.
@@ -49,20 +49,6 @@ async function openLogin(page: Page): Promise<void> {
   await page.goto('/#/pages/login/index')
   await expect(login(page).getByRole('tab', { name: '短信登录' })).toBeVisible()
   await login(page).getByRole('checkbox', { name: '同意条款' }).click()
-}
-
-/** Types the telephone, passes the captcha and asks for the SMS code. */
-async function requestSmsCode(page: Page, telephone: string): Promise<void> {
-  const screen = login(page)
-  await screen.locator('input[name="telephone"]').fill(telephone)
-  const picture = page.waitForResponse((r) => r.url().includes(`/tevanor/vcode/${telephone}?cache=`) && r.ok())
-  await screen.getByRole('button', { name: '获取短信验证码' }).click()
-  const dialog = screen.getByRole('dialog', { name: '请输入计算结果' })
-  await expect(dialog.getByAltText('图形验证码')).toBeVisible()
-  await picture
-  await dialog.getByPlaceholder('请输入右侧计算结果').fill(CAPTCHA_ANSWER)
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await expect(dialog).toBeHidden()
 }
 
 let release: (() => void) | undefined

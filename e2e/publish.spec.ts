@@ -135,7 +135,8 @@ for (const platform of ['android', 'ios'] as const) {
     await start(page, request, platform)
     await page.goto(`/?platform=${platform}#/pages/requirement/index`)
     const rows = shown(page).locator('.requirement-list__row')
-    await expect(rows).toHaveCount(8)
+    // Twelve open ones are seeded; requirements published meanwhile join them.
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(12)
     await expect(rows.first().locator('.requirement-list__price')).toContainText(/^悬赏 \S+/)
     await shot(page, `requirement-list-${platform}`)
     expect(errors.filter((e) => !/favicon|ERR_|net::/.test(e))).toEqual([])

@@ -142,6 +142,15 @@ export async function signInThroughPage(page: Page, telephone: string, platform:
   const screen = page.locator('.tev-page:visible .login')
   await expect(screen.getByRole('tab', { name: '短信登录' })).toBeVisible()
   await screen.getByRole('checkbox', { name: '同意条款' }).click()
+  await requestSmsCode(page, telephone)
+  await screen.locator('input[name="smsCode"]').fill('123456')
+  await screen.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/tabbar\/home\/index$/)
+}
+
+/** On the phone login page: types the telephone, passes the captcha and asks for the SMS code. */
+export async function requestSmsCode(page: Page, telephone: string): Promise<void> {
+  const screen = page.locator('.tev-page:visible .login')
   await screen.locator('input[name="telephone"]').fill(telephone)
   const picture = page.waitForResponse((r) => r.url().includes(`/tevanor/vcode/${telephone}?cache=`) && r.ok())
   await screen.getByRole('button', { name: '获取短信验证码' }).click()
@@ -151,7 +160,4 @@ export async function signInThroughPage(page: Page, telephone: string, platform:
   await dialog.getByPlaceholder('请输入右侧计算结果').fill('8')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(dialog).toBeHidden()
-  await screen.locator('input[name="smsCode"]').fill('123456')
-  await screen.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/tabbar\/home\/index$/)
 }

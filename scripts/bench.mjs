@@ -1,13 +1,16 @@
-// Entry size (gzipped) and time from navigation start to the first rendered page, beside a blank page.
-import { spawnSync } from 'node:child_process'
-import { createServer } from 'node:http'
-import { readFileSync, statSync } from 'node:fs'
+// What a member feels at start, beside the least page of the same UI kit: the entry's size (gzipped;
+// `--budget-only` checks it and stops: the test command runs that), then Lighthouse (mobile: simulated
+// 4x CPU, 150 ms RTT, 1.6 Mbps) on the home tab signed in, the community tab, a post page and a course
+// page, all on the stand-in with its seeded data, against the bare page built in the same run.
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { extname, join, normalize } from 'node:path'
 import { chromium } from '@playwright/test'
 import { findChromium, CHROMIUM_HELP } from './chromium.mjs'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIMIT_KB = 150
 const dist = join(process.cwd(), 'dist')
 
@@ -28,68 +31,129 @@ const kb = (n) => (n / 1024).toFixed(1)
 console.log(`entry JS  ${kb(size.js)} KB gzipped`)
 console.log(`entry CSS ${kb(size.css)} KB gzipped`)
 const totalKb = (size.js + size.css) / 1024
-if (process.argv.includes('--budget-only')) {
-  // The test command checks only the budget; timings belong to a quiet machine.
-  if (totalKb > LIMIT_KB) {
-    console.error(`entry is ${totalKb.toFixed(1)} KB gzipped, over the ${LIMIT_KB} KB budget`)
-    process.exit(1)
-  }
-  process.exit(0)
+// Over the budget fails at once, with or without the timings (they belong to a quiet machine).
+if (totalKb > LIMIT_KB) {
+  console.error(`entry is ${totalKb.toFixed(1)} KB gzipped, over the ${LIMIT_KB} KB budget`)
+  process.exit(1)
+}
+if (process.argv.includes('--budget-only')) process.exit(0)
+
+// ---------------------------------------------------------------------------------------------
+// Lighthouse, on the stand-in
+
+const bare = spawnSync('npx', ['vite', 'build', '--config', 'scripts/bench-bare/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (bare.status !== 0) process.exit(bare.status ?? 1)
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address()
+      s.close(() => resolve(port))
+    })
+  })
+
+const port = await freePort()
+const base = `http://127.0.0.1:${port}`
+const standIn = spawn('npx', ['tsx', 'server/main.ts'], {
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STANDIN_TEST: '1' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+const stopAll = () => {
+  standIn.kill()
+  rmSync(join(dist, '__bench-bare'), { recursive: true, force: true })
+}
+process.on('exit', stopAll)
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(base + '/')).ok) break
+  } catch {}
+  if (i > 200) throw new Error('the stand-in did not start')
+  await new Promise((r) => setTimeout(r, 150))
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json' }
-const BLANK = '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="app">blank</div><script>performance.mark("first-page")</script></body></html>'
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://x')
-  if (url.pathname === '/__blank') {
-    res.writeHead(200, { 'content-type': 'text/html' }).end(BLANK)
-    return
-  }
-  // The bench only needs the static app; API calls fail fast, as with no service.
-  const rel = normalize(url.pathname === '/' ? '/index.html' : url.pathname)
-  const file = join(dist, rel)
-  try {
-    if (!file.startsWith(dist) || !statSync(file).isFile()) throw new Error('missing')
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
-  } catch {
-    res.writeHead(404, { 'content-type': 'application/json' }).end('{"rc":404,"code":404,"msg":"bench"}')
-  }
+// 王建国, by password: the home tab as a member sees it.
+const MEMBER = { userId: 'dbf16335dc8bddfb020a683a0c5d15ad', telephone: '13800000001', password: 'abc12345' }
+const login = await fetch(`${base}/tevanor/user/authenticate?terminalType=ANDROID&terminalVersion=&telephone=${MEMBER.telephone}&imageCaptcha=&device=App`, {
+  method: 'PUT',
+  headers: { 'content-type': 'application/json', 'platform-type': 'App', authorization: `Basic ${Buffer.from(`${MEMBER.telephone}:${MEMBER.password}`).toString('base64')}` },
 })
-await new Promise((r) => server.listen(0, '127.0.0.1', r))
-const base = `http://127.0.0.1:${server.address().port}`
+const token = login.headers.get('x-set-bearer-token')
+if (!token) throw new Error(`no login at the stand-in (${login.status})`)
 
 const executablePath = findChromium()
 if (!executablePath) {
   console.error(CHROMIUM_HELP)
   process.exit(1)
 }
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+const debugPort = await freePort()
+const profile = mkdtempSync(join(tmpdir(), 'tevanor-bench-'))
+const browser = await chromium.launchPersistentContext(profile, {
+  executablePath,
+  headless: true,
+  args: [`--remote-debugging-port=${debugPort}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+// The app's storage as a signed-in start has it ("app:" + key, a typed value).
+const seed = await browser.newPage()
+await seed.goto(base + '/__bench-bare/index.html')
+await seed.evaluate(
+  ({ userId, token }) => {
+    const put = (k, v) => localStorage.setItem(`app:${k}`, JSON.stringify({ t: typeof v, v }))
+    put('userId', userId)
+    put('token', `Bearer ${token}`)
+    put('firstOpeningApp', true)
+  },
+  { userId: MEMBER.userId, token },
+)
 
-async function firstRender(path) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const page = await context.newPage()
-  await page.goto(base + path)
-  await page.waitForFunction(() => performance.getEntriesByName('first-page').length > 0, null, { timeout: 30_000 })
-  const t = await page.evaluate(() => performance.getEntriesByName('first-page')[0].startTime)
-  await context.close()
-  return t
+const { default: lighthouse } = await import('lighthouse')
+const cdp = await browser.newCDPSession(seed)
+async function measure(path) {
+  // Lighthouse keeps the cache when it keeps the storage: every page starts cold all the same.
+  await cdp.send('Network.clearBrowserCache')
+  const result = await lighthouse(base + path, {
+    port: debugPort,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    // Keeps the signed-in storage (the cache is emptied above).
+    disableStorageReset: true,
+  })
+  const lhr = result?.lhr
+  if (!lhr) throw new Error(`no Lighthouse result for ${path}`)
+  const n = (id) => lhr.audits[id]?.numericValue ?? NaN
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    fcp: n('first-contentful-paint'),
+    lcp: n('largest-contentful-paint'),
+    tbt: n('total-blocking-time'),
+    cls: n('cumulative-layout-shift'),
+    kb: n('total-byte-weight') / 1024,
+    requests: lhr.audits['network-requests']?.details?.items?.length ?? NaN,
+  }
 }
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-const app = []
-const blank = []
-for (let i = 0; i < RUNS; i++) {
-  blank.push(await firstRender('/__blank'))
-  app.push(await firstRender('/'))
-}
+const targets = [
+  ['bare Vant page', '/__bench-bare/index.html'],
+  ['home tab', '/'],
+  ['community tab', '/#/pages/tabbar/home/index'],
+  ['post page', '/#/pages/post/index?articleId=20001'],
+  ['course page', '/#/pages/video/index?courseId=c207432'],
+]
+const rows = []
+for (const [name, path] of targets) rows.push([name, await measure(path)])
 await browser.close()
-server.close()
+rmSync(profile, { recursive: true, force: true })
 
-const a = median(app)
-const b = median(blank)
-console.log(`first rendered page: app ${a.toFixed(0)} ms, blank ${b.toFixed(0)} ms (median of ${RUNS})`)
-console.log(`ratio app / blank: ${(a / Math.max(b, 1)).toFixed(2)}`)
-if (totalKb > LIMIT_KB) {
-  console.error(`entry is ${totalKb.toFixed(1)} KB gzipped, over the ${LIMIT_KB} KB budget`)
-  process.exit(1)
+const [, yard] = rows[0]
+const pad = (v, w) => String(v).padStart(w)
+console.log('')
+console.log(`${'page'.padEnd(16)}${pad('score', 6)}${pad('FCP ms', 9)}${pad('LCP ms', 9)}${pad('TBT ms', 8)}${pad('CLS', 7)}${pad('KB', 8)}${pad('req', 5)}${pad('LCP×', 7)}${pad('KB×', 7)}`)
+for (const [name, r] of rows) {
+  console.log(
+    `${name.padEnd(16)}${pad(r.score, 6)}${pad(r.fcp.toFixed(0), 9)}${pad(r.lcp.toFixed(0), 9)}${pad(r.tbt.toFixed(0), 8)}${pad(r.cls.toFixed(3), 7)}${pad(r.kb.toFixed(0), 8)}${pad(r.requests, 5)}` +
+      `${pad((r.lcp / yard.lcp).toFixed(2), 7)}${pad((r.kb / yard.kb).toFixed(2), 7)}`,
+  )
 }
+stopAll()
+process.exit(0)

@@ -40,9 +40,12 @@ import { registerHotRoutes } from './routes/hot'
 import { registerCourseReaderRoutes } from './routes/course-reader'
 import { registerCollegeListRoutes } from './routes/college-lists'
 import { registerFollowRoutes } from './routes/follow'
+import { registerMemberListRoutes } from './routes/member-lists'
 import { registerSitePageRoutes } from './routes/site-pages'
 import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
+import { registerRequirementRoutes } from './routes/requirements'
+import { registerPayAnswerBookingRoutes } from './routes/payanswer-booking'
 import { registerCouponGoodsRoutes } from './routes/coupon-goods'
 import { registerWealthRoutes } from './routes/wealth'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
@@ -235,6 +238,8 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerQaRoutes(app, ctx, options.seedDir)
   registerOrderRoutes(app, ctx, options.seedDir)
   registerPaySiteRoutes(app, ctx)
+  registerRequirementRoutes(app, ctx, options.seedDir)
+  registerPayAnswerBookingRoutes(app, ctx)
   registerCouponGoodsRoutes(app, ctx, options.seedDir)
   registerCommunityRoutes(app, ctx, options.seedDir)
   registerPublishRoutes(app, ctx, options.seedDir)
@@ -245,6 +250,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerFollowRoutes(app, ctx, options.seedDir)
   registerWelfareRoutes(app, ctx, options.seedDir)
   registerRewardRoutes(app, ctx, options.seedDir)
+  registerMemberListRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {
     registerTestRoutes(app, {

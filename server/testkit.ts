@@ -6,7 +6,7 @@ import type { StandInStore } from './store'
 
 export const TEST_PREFIX = '/__test'
 
-const SECRET_KEYS = /^(password|newPassword|oldPassword|token|accessToken|authorization|identityToken)$/i
+const SECRET_KEYS = /^(password|newPassword|oldPassword|token|accessToken|authorization|identityToken|auth_key)$/i
 const MASK = '***'
 
 /** Keeps the scheme word and emptiness of a credential header, never its value. */

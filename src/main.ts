@@ -1,8 +1,10 @@
 // Creates the Vue app, Pinia and the page runtime, then mounts.
 import { createPinia } from 'pinia'
-import { setPlugins } from '@/platform/plugins'
-import { createBrowserIM } from '@/platform/plugins/im'
+import { getPlugins, setPlugins } from '@/platform/plugins'
+import { ONE_TAP_CODES, ONE_TAP_LOGIN_CHECK } from '@/platform/plugins/onetap'
+import { createDeferredIM } from '@/platform/plugins/im'
 import { createRuntime } from '@/platform/runtime'
+import { getStorageSync } from '@/platform/storage'
 import { configureSystem } from '@/platform/system'
 import { AppConfig, GlobalWindowStyle, TabBarConfig } from '@/config/app'
 import { ROUTES } from '@/config/routes'
@@ -15,11 +17,12 @@ import '@/static/styles/app.css'
 
 configureSystem({ appName: AppConfig.name, appVersion: AppConfig.versionName, appVersionCode: AppConfig.versionCode })
 // The messaging SDK must be in place before the launch handler starts it.
-setPlugins({ im: createBrowserIM() })
+setPlugins({ im: createDeferredIM(async () => (await import('@/platform/plugins/im-browser')).createBrowserIM()) })
 
+const pages = pageLoaders()
 const runtime = createRuntime({
   routes: ROUTES,
-  pages: pageLoaders(),
+  pages,
   tabBar: TabBarConfig,
   window: GlobalWindowStyle,
   app: App,
@@ -30,6 +33,19 @@ const runtime = createRuntime({
 const app = runtime.createApp()
 app.use(createPinia())
 app.mount('#app')
+
+// A first start with nobody signed in goes on to the one-tap login page, and from there, where one-tap
+// login is unavailable, to the phone login page: both chunks are fetched beside the entry page instead
+// of one after the other.
+if (!getStorageSync('userId') && !getStorageSync('firstOpeningApp')) {
+  void pages['pages/login/aliyunLogin']?.()
+  void getPlugins()
+    .oneTap.checkEnvAvailable(ONE_TAP_LOGIN_CHECK)
+    .then((env) => {
+      if (env.resultCode !== ONE_TAP_CODES.success) void pages['pages/login/index']?.()
+    })
+    .catch(() => {})
+}
 
 // The sanitiser is not in the entry: fetched once the first page is up, before content needs it.
 setTimeout(() => void loadSanitizer(), 1000)

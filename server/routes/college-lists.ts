@@ -32,7 +32,7 @@ const SORTS = new Set(['HOTTEST', 'NEWEST', 'PRICE', 'PRICE_DESC'])
 const USER_TYPES = new Set(['TEACHER', 'FACTORY'])
 
 /** Chapter durations "12分30秒" summed. */
-function seconds(chapters: unknown): number {
+export function seconds(chapters: unknown): number {
   if (!Array.isArray(chapters)) return 0
   let total = 0
   for (const c of chapters as Rec[]) {
@@ -42,7 +42,7 @@ function seconds(chapters: unknown): number {
   }
   return total
 }
-const durationText = (s: number) => (s >= 3600 ? `${Math.floor(s / 3600)}小时${Math.floor((s % 3600) / 60)}分` : `${Math.floor(s / 60)}分${s % 60}秒`)
+export const durationText = (s: number) => (s >= 3600 ? `${Math.floor(s / 3600)}小时${Math.floor((s % 3600) / 60)}分` : `${Math.floor(s / 60)}分${s % 60}秒`)
 const yuan = (cents: number) => (cents / 100).toString()
 
 export function registerCollegeListRoutes(app: FastifyInstance, ctx: RouteContext, seedDir?: string): void {

@@ -10,6 +10,7 @@ import { q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC, V2, v2Fail, v2Ok } from '../envelope'
 import { MEDIA_SECONDS, playlist, segmentName, segmentsWithin, SEGMENT_COUNT, testMedia, type TestMedia } from '../media'
 import type { MemberRecord } from '../model'
+import type { StandInStore } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import { contentOf, documentPdf, type ContentEntry } from './content'
 import { readerBookOf } from './course-reader'
@@ -84,6 +85,13 @@ function attachmentFile(name: string, title: string): { body: Buffer; type: stri
   }
 }
 
+const studyPlans = new WeakMap<StandInStore, () => ReadonlySet<string>>()
+
+/** The study plans of one stand-in, "userId courseId" in the order they were made (for the study log). */
+export function studyPlansOf(store: StandInStore): ReadonlySet<string> {
+  return studyPlans.get(store)?.() ?? new Set()
+}
+
 export function registerCollegeRoutes(app: FastifyInstance, ctx: RouteContext, media?: TestMedia): void {
   const { store, auth, print } = ctx
   const files = media ?? testMedia(print)
@@ -97,6 +105,7 @@ export function registerCollegeRoutes(app: FastifyInstance, ctx: RouteContext, m
     carts: new Map<string, Set<string>>(),
   })
   let state = fresh()
+  studyPlans.set(store, () => state.plans)
   const resetStore = store.reset.bind(store)
   store.reset = () => {
     resetStore()

@@ -167,50 +167,6 @@ describe('in-built bonus, prompt picture, gold coins', () => {
   })
 })
 
-describe('bounties', () => {
-  function form(fields: Record<string, string>): string {
-    return Object.entries(fields)
-      .map(([k, v]) => `--XXX\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-      .join('')
-      .concat('--XXX--\r\n')
-  }
-  const publish = (fields: Record<string, string>, token = wang) =>
-    app
-      .inject({ method: 'POST', url: '/tevanor/requirement/publish', headers: { ...bearer(token), 'content-type': 'multipart/form-data; boundary=XXX' }, payload: form(fields) })
-      .then(body)
-  const good = { qaRequirementType: '2', qq: '12345678', budgetScope: '3000', skillRequirement: 'YJK', scheduledDate: '', description: '六层框架结构施工图设计', imgKeys: 'a/1.png,a/2.png', isAdminCreated: '0', userId: me }
-
-  it('lists the featured bounties in both lists and opens one by its id', async () => {
-    const list = (await get('/tevanor/newHome/getAppHomeRequirementData', '')).ret as { autoId: number }[]
-    const front = (await get('/tevanor/topicservice/managementConfiguration/getFrontPageRequirement', '')).ret as { id: number; createTime: string }[]
-    expect(list.length).toBeGreaterThanOrEqual(8)
-    expect(front.map((r) => r.id)).toEqual(list.map((r) => r.autoId))
-    expect(front[0]!.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect((await get('/tevanor/requirement/detail?requirementId=24001&viewerId=')).ret).toMatchObject({ budgetScope: '¥5000-8000', skillRequirement: 'YJK、AutoCAD' })
-    expect((await get('/tevanor/requirement/detail?requirementId=1')).rc).toBe(10)
-    expect((await get('/tevanor/requirement/detail?viewerId=x')).rc).toBe(12)
-  })
-
-  it('publishes a bounty with its pictures and answers its number', async () => {
-    const r = await publish(good)
-    expect(r.rc).toBe(0)
-    const detail = await get(`/tevanor/requirement/detail?requirementId=${String(r.ret)}`)
-    expect(detail.ret).toMatchObject({ description: '六层框架结构施工图设计', imgs: [{ address: '/oss/a/1.png' }, { address: '/oss/a/2.png' }] })
-  })
-
-  it.each([
-    ['no contact', { qq: '' }, 12],
-    ['no budget', { budgetScope: ' ' }, 12],
-    ['a budget over 10 characters', { budgetScope: '12345678901' }, 12],
-    ['a description over 100 characters', { description: '字'.repeat(101) }, 12],
-    ['another kind', { qaRequirementType: '3' }, 12],
-    ['another member', { userId: MEMBER_2.userId }, 40301],
-  ])('refuses %s and stores nothing', async (_name, change, rc) => {
-    expect((await publish({ ...good, ...change })).rc).toBe(rc)
-    expect((await get('/tevanor/requirement/detail?requirementId=24009')).rc).toBe(10)
-  })
-})
-
 describe('follow feed', () => {
   it('shows what the followed members published, newest first, and pages back in time', async () => {
     const first = (await get(`/tevanor/userfeeds/interactions/v2?userId=${me}&limit=4`)).ret as {

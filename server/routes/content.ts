@@ -9,11 +9,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC, V2, v2Fail, v2Ok } from '../envelope'
 import { avatarPath, type MemberRecord } from '../model'
-import { fieldRecord, type MultipartBody } from '../multipart'
 import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import { ledgerOf } from './growth'
-import { OSS_PREFIX } from './oss'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
 type Rec = Record<string, unknown>
@@ -97,22 +95,6 @@ export interface SeedCourse extends Rec {
   chapters: Rec[]
 }
 
-export interface SeedRequirement extends Rec {
-  requirementId: number
-  autoId: number
-  contentTitle: string
-  budgetScope: string
-  price: string
-  skillRequirement: string
-  scheduledDate: string
-  description: string
-  introduction: string
-  createdOn: string
-  createTime: string
-  userId: string
-  imgs: { id: number; address: string }[]
-}
-
 export interface AdRecord {
   img?: string
   url?: string
@@ -129,7 +111,6 @@ export interface ContentSeed {
   answers: SeedAnswer[]
   documents: SeedDocument[]
   courses: SeedCourse[]
-  requirements: SeedRequirement[]
   ads: Record<string, AdRecord>
   popup: { img: string }
   inbuiltBonus: { activityId: number; amounts: number[] }
@@ -148,7 +129,7 @@ export const AD_LOCATIONS = [
 export function loadContentSeed(dir: string = DEFAULT_SEED_DIR): ContentSeed {
   const file = join(existsSync(join(dir, 'content.json')) ? dir : DEFAULT_SEED_DIR, 'content.json')
   const raw = JSON.parse(readFileSync(file, 'utf8')) as Partial<ContentSeed>
-  for (const key of ['posts', 'questions', 'answers', 'documents', 'courses', 'requirements'] as const) {
+  for (const key of ['posts', 'questions', 'answers', 'documents', 'courses'] as const) {
     if (!Array.isArray(raw[key])) throw new Error(`content.json: "${key}" must hold a list`)
   }
   const seed = raw as ContentSeed
@@ -257,13 +238,11 @@ export class ContentState {
   readonly bonusCalls = new Map<string, number>()
   /** Gold coins held by the rewards of questions a member published. */
   readonly heldCoins = new Map<string, number>()
-  readonly requirements: SeedRequirement[]
   ads: Record<string, AdRecord>
 
   constructor(readonly seed: ContentSeed) {
     this.entries = entriesOf(seed)
     this.byId = new Map(this.entries.map((e) => [e.id, e]))
-    this.requirements = structuredClone(seed.requirements)
     this.ads = structuredClone(seed.ads)
   }
 
@@ -496,7 +475,6 @@ export function documentPdf(title: string): Buffer {
 
 const CATEGORIES = new Set(['POST', 'COURSE', 'DOC', 'QUESTION', 'ANSWER'])
 const SHARE_CATEGORIES = new Set(['POST', 'COURSE', 'LIVE'])
-const REQUIREMENT_TYPES = ['学生毕设', '高校科研', '企业项目']
 
 export function registerContentRoutes(app: FastifyInstance, ctx: RouteContext, seedDir?: string): void {
   const { store, auth, print } = ctx
@@ -628,67 +606,6 @@ export function registerContentRoutes(app: FastifyInstance, ctx: RouteContext, s
     const member = auth.require(request, reply, 'main', userId)
     if (!member) return reply
     return mainOk({ goldCoin: state().coinsOf(member.userId) })
-  })
-
-  // Bounties: the featured ones are the seeded ones; a published bounty waits for customer service.
-  app.get(main('/newHome/getAppHomeRequirementData'), async () =>
-    mainOk(seed.requirements.map((r) => ({ requirementId: r.requirementId, autoId: r.autoId, price: r.price, description: r.description }))),
-  )
-
-  app.get(main('/topicservice/managementConfiguration/getFrontPageRequirement'), async () =>
-    mainOk(
-      seed.requirements.map((r) => ({
-        id: r.autoId, contentTitle: r.contentTitle, introduction: r.introduction, budgetScope: r.budgetScope, createTime: r.createTime,
-      })),
-    ),
-  )
-
-  app.get(main('/requirement/detail'), async (request: Req) => {
-    const id = q(request.query.requirementId)
-    if (id === '') return mainFail(RC.PARAM, '缺少参数 requirementId')
-    const r = state().requirements.find((x) => String(x.autoId) === id || String(x.requirementId) === id)
-    if (!r) return mainFail(RC.NOT_EXIST)
-    return mainOk({
-      requirementId: r.requirementId, autoId: r.autoId, contentTitle: r.contentTitle, qaRequirementType: r.qaRequirementType,
-      budgetScope: r.budgetScope, createdOn: r.createdOn, skillRequirement: r.skillRequirement, scheduledDate: r.scheduledDate,
-      description: r.description, imgs: r.imgs,
-    })
-  })
-
-  app.post(main('/requirement/publish'), async (request: FastifyRequest, reply) => {
-    const body = request.body as MultipartBody | undefined
-    if (body?.kind !== 'multipart') return mainFail(RC.PARAM, '请以表单提交')
-    const f = fieldRecord(body.fields)
-    const text = (name: string) => {
-      const v = f[name]
-      return (Array.isArray(v) ? (v[0] ?? '') : (v ?? '')).trim()
-    }
-    const member = auth.require(request, reply, 'main', text('userId'))
-    if (!member) return reply
-    const limits: [string, number, boolean][] = [
-      ['qq', 20, true], ['budgetScope', 10, true], ['description', 100, true], ['skillRequirement', 20, false], ['scheduledDate', 20, false],
-    ]
-    for (const [name, max, required] of limits) {
-      const v = text(name)
-      if (required && v === '') return mainFail(RC.PARAM, `缺少参数 ${name}`)
-      if ([...v].length > max) return mainFail(RC.PARAM, `${name} 超过 ${max} 个字`)
-    }
-    const kind = Number(text('qaRequirementType') || '0')
-    if (!Number.isInteger(kind) || REQUIREMENT_TYPES[kind] === undefined) return mainFail(RC.PARAM, '需求分类不正确')
-    const list = state().requirements
-    const autoId = Math.max(...list.map((r) => r.autoId)) + 1
-    const keys = text('imgKeys').split(',').map((k) => k.trim()).filter(Boolean)
-    const now = new Date(ctx.now() + 8 * 3600_000).toISOString()
-    const createdOn = `${now.slice(0, 10)} ${now.slice(11, 16)}`
-    list.push({
-      requirementId: autoId, autoId, contentTitle: text('description').slice(0, 20), qaRequirementType: kind,
-      budgetScope: text('budgetScope'), price: text('budgetScope'), skillRequirement: text('skillRequirement'),
-      scheduledDate: text('scheduledDate'), description: text('description'), introduction: text('description'),
-      createdOn, createTime: `${createdOn}:00`, userId: member.userId, qq: text('qq'),
-      imgs: keys.map((key, i) => ({ id: autoId * 10 + i + 1, address: `${OSS_PREFIX}/${key}` })),
-    })
-    print(`bounty ${autoId} published by ${member.realname}: ${text('budgetScope')}`)
-    return mainOk(autoId)
   })
 
   app.get(main('/userfeeds/interactions/v2'), async (request: Req, reply) => {

@@ -16,6 +16,7 @@ import { createLiveSocket, LIVE_SOCKET_PATH } from '../live-socket'
 import type { MemberRecord } from '../model'
 import { DEFAULT_SEED_DIR } from '../store'
 import { TEST_PREFIX } from '../testkit'
+import { registerLiveStream, startStream } from './live-stream'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
 
@@ -81,11 +82,13 @@ export function loadLivesSeed(dir: string = DEFAULT_SEED_DIR): LivesSeed {
   return seed
 }
 
-interface LiveState {
+export interface LiveState {
   seed: LiveSeed
   startsAt: number
   liveStatus: string
   enrolled: Set<string>
+  /** The stream of the live room: its address generation, the push flag and its clock. */
+  stream: { generation: number; push: boolean; startedAt: number; endedAt: number | null }
 }
 
 export interface LiveOrder {
@@ -121,7 +124,12 @@ export class LiveBook {
         startsAt: Math.ceil((start + live.startsInMs) / 60_000) * 60_000,
         liveStatus: live.liveStatus,
         enrolled: new Set(this.seed.enrolled[live.id] ?? []),
+        stream: { generation: 1, push: true, startedAt: start, endedAt: null },
       })
+    }
+    for (const live of this.lives.values()) {
+      startStream(live, start)
+      if (live.liveStatus === 'FINISH') live.stream.endedAt = start
     }
     this.saved = new Map(Object.entries(structuredClone(this.seed.savedValues)))
     this.orders.clear()
@@ -370,21 +378,31 @@ export function registerLiveSiteRoutes(app: FastifyInstance, ctx: RouteContext, 
 
   if (!ctx.settings.test) return
 
-  // {liveId, liveStatus?, remainMs?}: a live starts, ends or comes closer, as the room and the page see it.
+  // {liveId, liveStatus?, remainMs?, push?, newUrl?}: a live starts, ends or comes closer, as the room
+  // and the page see it; its stream may move to a new address or change its push flag.
   app.post(`${TEST_PREFIX}/live`, async (request, reply) => {
     const b = (request.body ?? {}) as Record<string, unknown>
     const live = book.lives.get(String(b.liveId ?? ''))
     if (!live) return reply.code(400).send({ ok: false, error: 'unknown liveId' })
     if (b.liveStatus !== undefined) {
       if (!LIVE_STATUSES.includes(b.liveStatus as (typeof LIVE_STATUSES)[number])) return reply.code(400).send({ ok: false, error: 'unknown liveStatus' })
+      const before = live.liveStatus
       live.liveStatus = b.liveStatus as string
+      const onAir = (s: string) => s === 'LIVING' || s === 'TEST' || s === 'CUT_OFF'
+      if (onAir(live.liveStatus) && !onAir(before)) startStream(live, ctx.now())
+      if (live.liveStatus === 'FINISH' && before !== 'FINISH') live.stream.endedAt = ctx.now()
     }
+    if (b.push !== undefined) {
+      if (typeof b.push !== 'boolean') return reply.code(400).send({ ok: false, error: 'push must be true or false' })
+      live.stream.push = b.push
+    }
+    if (b.newUrl === true) live.stream.generation += 1
     if (b.remainMs !== undefined) {
       if (typeof b.remainMs !== 'number' || !Number.isFinite(b.remainMs)) return reply.code(400).send({ ok: false, error: 'remainMs must be a number' })
       live.startsAt = ctx.now() + b.remainMs
     }
     ctx.print(`test: live ${live.seed.id} ${live.liveStatus}, starts ${displayTime(live.startsAt)}`)
-    return { ok: true, liveStatus: live.liveStatus, remainTime: Math.max(0, live.startsAt - ctx.now()) }
+    return { ok: true, liveStatus: live.liveStatus, remainTime: Math.max(0, live.startsAt - ctx.now()), push: live.stream.push, generation: live.stream.generation }
   })
 }
 
@@ -395,6 +413,7 @@ export function registerLives(app: FastifyInstance, ctx: RouteContext, seedDir?:
   registerLiveSiteRoutes(app, ctx, book)
 
   const socket = createLiveSocket({ print: ctx.print, knows: (liveId) => book.has(liveId) })
+  registerLiveStream(app, ctx, book, (liveId) => socket.count(liveId))
   // Ahead of the stand-in's refusal of sockets it does not serve.
   app.server.prependListener('upgrade', (req: IncomingMessage, s: Duplex, head: Buffer) => {
     if (socket.upgrade(req, s, head)) Object.assign(req, { [UPGRADE_TAKEN]: true })

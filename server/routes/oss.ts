@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import { boundaryOf, parseMultipartParts, type MultipartBody, type MultipartField } from '../multipart'
+import type { StandInStore } from '../store'
 
 /** Path of the image host on the stand-in's origin; the app's default image-host address. */
 export const OSS_PREFIX = '/oss'
@@ -156,6 +157,20 @@ export function ossHolds(store: RouteContext['store'], key: string): boolean {
   return storedByStore.get(store)?.has(key) ?? false
 }
 
+/** What other route groups may ask of the image host: who a key was signed for, whether it is stored. */
+export interface ImageHost {
+  signedFor(key: string): string | undefined
+  stored(key: string): boolean
+}
+
+const hosts = new WeakMap<StandInStore, ImageHost>()
+
+export function imageHostOf(store: StandInStore): ImageHost {
+  const h = hosts.get(store)
+  if (!h) throw new Error('image-host routes are not registered')
+  return h
+}
+
 /** Registers the signing endpoint (main API) and the image host under OSS_PREFIX at the root. */
 export function registerOssRoutes(app: FastifyInstance, ctx: RouteContext, oss: OssSettings = readOssSettings(process.env)): void {
   const { auth, print, now } = ctx
@@ -163,6 +178,7 @@ export function registerOssRoutes(app: FastifyInstance, ctx: RouteContext, oss: 
   storedByStore.set(ctx.store, pictures)
   /** The member each signed key prefix was given to: his uploads count against his quota. */
   const signedFor = new Map<string, string>()
+  hosts.set(ctx.store, { signedFor: (key) => signedFor.get(key.replace(/\.[^./]*$/, '')), stored: (key) => pictures.has(key) })
   // A reset of the stand-in drops the pictures with the rest of the data.
   const resetStore = ctx.store.reset.bind(ctx.store)
   ctx.store.reset = () => {

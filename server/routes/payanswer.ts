@@ -10,7 +10,7 @@ import { paging, q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import { avatarPath, type MemberRecord } from '../model'
 import { firstValue, type MultipartBody } from '../multipart'
-import { DEFAULT_SEED_DIR } from '../store'
+import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import { isCertApproved } from './cert'
 import { loadProfileSeed, profileStateOf } from './profile'
@@ -63,6 +63,20 @@ export function descriptionError(text: string, required: boolean): string | null
 const bannerPicture = ({ title, subtitle, colors }: Banner) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colors[0]}"/><stop offset="1" stop-color="${colors[1]}"/></linearGradient></defs><rect width="750" height="300" rx="24" fill="url(#g)"/><circle cx="620" cy="150" r="96" fill="#ffffff" fill-opacity="0.18"/><text x="56" y="128" font-size="56" font-weight="bold" fill="#ffffff" font-family="sans-serif">${title}</text><text x="56" y="192" font-size="30" fill="#ffffff" fill-opacity="0.9" font-family="sans-serif">${subtitle}</text><text x="56" y="248" font-size="24" fill="#ffffff" fill-opacity="0.75" font-family="sans-serif">Tevanor 付费答疑 · 一对一专家咨询</text></svg>`
 
+/** What other route groups read of the offers (the booking forms): by the service's own id. */
+export interface PaidServices {
+  payAnswer(payAnswerId: string): PayAnswerOffer | undefined
+  cooperation(answerId: string): CooperationOffer | undefined
+}
+
+const paidServices = new WeakMap<StandInStore, PaidServices>()
+
+export function paidServicesOf(store: StandInStore): PaidServices {
+  const s = paidServices.get(store)
+  if (!s) throw new Error('paid-service routes are not registered')
+  return s
+}
+
 export function registerPayAnswerRoutes(app: FastifyInstance, ctx: RouteContext, seedDir: string = DEFAULT_SEED_DIR): void {
   const { store, auth, print } = ctx
   const seed = JSON.parse(readFileSync(join(seedDir, 'payanswer.json'), 'utf8')) as PayAnswerSeed
@@ -106,6 +120,7 @@ export function registerPayAnswerRoutes(app: FastifyInstance, ctx: RouteContext,
   const payAnswerById = (id: string) => [...payAnswers.values()].find((r) => r.payAnswerId === id)
   const cooperationById = (id: string) => [...cooperations.values()].find((r) => r.answerId === id)
   const nameOf = (userId: string) => store.members.get(userId)?.realname ?? userId
+  paidServices.set(store, { payAnswer: (id) => payAnswerById(id), cooperation: (id) => cooperationById(id) })
 
   /** The token's member acting on his own paid Q&A offer; null once a failure is answered. */
   const ownPayAnswer = (request: Req<{ id: string }>, reply: FastifyReply) => {

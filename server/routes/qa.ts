@@ -11,7 +11,7 @@ import type { ReplyNode } from '../../src/types/reply'
 import { paging, q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import type { MemberRecord } from '../model'
-import { DEFAULT_SEED_DIR } from '../store'
+import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import { authorView, contentOf, documentPdf, type ContentEntry, type SeedAnswer, type SeedDocument, type SeedQuestion } from './content'
 import { replyBookOf } from './replies'
@@ -93,6 +93,13 @@ const absolute = (origin: string, path: unknown) => {
   return p === '' || /^https?:/.test(p) ? p : origin + p
 }
 
+const questionFollows = new WeakMap<StandInStore, () => ReadonlySet<string>>()
+
+/** The question follows of one stand-in, "userId questionId" (for the member's own lists). */
+export function questionFollowsOf(store: StandInStore): ReadonlySet<string> {
+  return questionFollows.get(store)?.() ?? new Set()
+}
+
 export function registerQaRoutes(app: FastifyInstance, ctx: RouteContext, seedDir?: string): void {
   const { store, auth, print } = ctx
   const seed = loadQaSeed(seedDir)
@@ -103,6 +110,7 @@ export function registerQaRoutes(app: FastifyInstance, ctx: RouteContext, seedDi
     holder.current = new QaState()
   }
   const state = () => holder.current
+  questionFollows.set(store, () => state().follows)
   const main = (path: string) => MAIN_PREFIX + path
   const content = () => contentOf(store)
   const book = () => replyBookOf(store)

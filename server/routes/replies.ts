@@ -213,6 +213,17 @@ export class ReplyBook {
     return r
   }
 
+  /** Takes a reply and the replies under it out of the book. */
+  remove(replyId: string): void {
+    const r = this.replies.get(replyId)
+    if (!r) return
+    for (const c of [...this.childrenOf(replyId)]) this.remove(c.replyId)
+    this.replies.delete(replyId)
+    const k = this.key(r.contentId, r.parentId)
+    this.children.set(k, (this.children.get(k) ?? []).filter((x) => x !== r))
+    this.children.delete(this.key('', replyId))
+  }
+
   author(userId: string): ReplyAuthor {
     const m = this.store.members.get(userId)
     if (!m) return { userId, name: '已注销用户', avatar: '' }

@@ -60,13 +60,17 @@ export function sensorsSettings(): Record<string, unknown> {
   }
 }
 
-/** Launch: starts the plug-in, then logs the stored member in. Never rejects. */
+/**
+ * Launch: starts the plug-in and logs the stored member in. The login does not wait for the SDK to
+ * load (it comes after the first page): events tracked meanwhile are sent as the member's, not as an
+ * anonymous visitor's. Never rejects.
+ */
 export async function initSensorSDK(): Promise<void> {
-  try {
-    await sensorsAPI('initSDK', sensorsSettings())
-  } catch {
-    return
-  }
+  const started = sensorsAPI('initSDK', sensorsSettings())
   const userId: unknown = getStorageSync('userId')
   if (typeof userId === 'string' && userId !== '') void sensorsAPI('login', userId)
+  await started.then(
+    () => undefined,
+    () => undefined,
+  )
 }

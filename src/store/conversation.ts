@@ -1,6 +1,7 @@
 // The conversation list, the open conversation (and for a group its record and the member's own
 // membership) and the total unread count behind the message tab's badge.
 import { defineStore } from 'pinia'
+import { storedUserId } from '@/api/session'
 import { applyUnreadBadge } from '@/config/tabbar'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/runtime'
 import { imCall } from '@/utils/im/sdk'
@@ -74,7 +75,8 @@ export const useConversationStore = defineStore('conversation', {
 
     async getCurrentMemberInGroup(groupID: string): Promise<void> {
       try {
-        const { data } = await imCall('getSpecifiedGroupMembersInfo', { groupID, userIDList: [currentUserID()] })
+        // A room opened at start-up asks before the user record is in: the stored id is the member's too.
+        const { data } = await imCall('getSpecifiedGroupMembersInfo', { groupID, userIDList: [currentUserID() || storedUserId()] })
         this.SET_CURRENT_MEMBER_IN_GROUP(listOf<IMGroupMember>(data)[0] ?? {})
       } catch {
         // kept as it was

@@ -78,7 +78,8 @@ export interface LivePlayBody {
   url: string
   definitions: LiveDefinition[]
   authenticationKey?: string
-  pushStream?: string
+  /** Whether the lecturer is pushing the stream; the room compares it with each status answer. */
+  pushStream?: boolean
   liveNotice?: string
   onlineNumber?: number
   liveContent: { liveStatus: LiveStatus | 'CANCELED' | string }
@@ -89,7 +90,7 @@ export interface LiveStatusData {
   liveStatus: LiveStatus | 'CANCELED' | string
   onlineNumber: number
   url: string
-  push?: unknown
+  push?: boolean
   definitions: LiveDefinition[]
 }
 

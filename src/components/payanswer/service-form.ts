@@ -41,10 +41,10 @@ export function useSingleFlight(): <T>(run: () => Promise<T>) => Promise<{ ok: t
 }
 
 /**
- * Goes back one page after `ms`, unless the member has left this page first (back, or another page
- * opened over it): then the timer does nothing, so it never pops the page beneath.
+ * Runs `step` after `ms`, unless the member has left this page first (back, or another page opened
+ * over it): then the timer does nothing, so it never acts on another page.
  */
-export function useDelayedBack(): (ms: number) => void {
+export function useDelayedStep(step: () => void): (ms: number) => void {
   let timer: ReturnType<typeof setTimeout> | undefined
   onUnload(() => clearTimeout(timer))
   return (ms) => {
@@ -54,9 +54,14 @@ export function useDelayedBack(): (ms: number) => void {
     clearTimeout(timer)
     timer = setTimeout(() => {
       const now = getCurrentPages()
-      if (now.length === depth && now.at(-1)?.fullPath === top) void navigateBack()
+      if (now.length === depth && now.at(-1)?.fullPath === top) step()
     }, ms)
   }
+}
+
+/** Goes back one page after `ms`, unless the member has left this page first. */
+export function useDelayedBack(): (ms: number) => void {
+  return useDelayedStep(() => void navigateBack())
 }
 
 /**

@@ -1,6 +1,7 @@
 // What the live detail page shows and does for a live: its status line, the chapter labels, the bottom
 // button and what enrolling means for each way of enrolment.
-import { liveStatusOf, type LiveContent } from '@/types/live'
+import type { ShareContent } from '@/components/content/share-content'
+import { liveStatusOf, type LiveContent, type LiveDetail } from '@/types/live'
 
 export const STATUS_LINE: Readonly<Record<string, string>> = {
   NOT_START: '直播尚未开始',
@@ -58,4 +59,19 @@ export function enrolment(content: Pick<LiveContent, 'applyWay' | 'apply'>): Enr
   if (content.applyWay === 'FillData') return { kind: 'form', applyWay: 1 }
   if (content.applyWay === 'FillAndPay') return { kind: 'form', applyWay: 2 }
   return { kind: 'nothing' }
+}
+
+/** What a live is shared as: by the detail page's header and the live room's. */
+export function liveShareSummary(live: Pick<LiveDetail, 'liveContent' | 'webPath' | 'appImg'>): ShareContent {
+  const content = live.liveContent
+  return {
+    autoId: content.id,
+    title: content.title,
+    realname: content.expertData?.realname ?? '',
+    type: '直播',
+    createdOn: content.liveTime,
+    href: live.webPath,
+    imageUrl: live.appImg,
+    description: '',
+  }
 }

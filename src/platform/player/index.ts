@@ -15,6 +15,8 @@ export interface WebPlayerOptions {
   resolverUrl?: string
   /** Used instead of fetch (tests). */
   fetch?: typeof fetch
+  /** A live stream: hls.js follows the playlist's edge instead of playing from the start. */
+  live?: boolean
 }
 
 export interface WebPlayer {
@@ -108,9 +110,12 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
     if (destroyed) return
     if (Hls.isSupported()) {
       // No credentials: the addresses carry their own short-lived tokens.
-      const h = new Hls({ xhrSetup: (xhr) => {
+      const h = new Hls({
+        xhrSetup: (xhr) => {
           xhr.withCredentials = false
-        } }) as unknown as HlsLike
+        },
+        ...(opts.live ? { liveSyncDurationCount: 3, liveDurationInfinity: true, lowLatencyMode: false } : {}),
+      }) as unknown as HlsLike
       hls = h
       h.on(Hls.Events.ERROR, (_e, data) => {
         if (data.fatal) emit('error', data)

@@ -5,6 +5,8 @@
 // as `data_list=<Base64 of the JSON list>` every flush interval. A collector that fails or hangs
 // only delays the next batch; no call here ever waits for it.
 
+import { afterFirstPage } from '../first-page'
+
 export interface AnalyticsPlugin {
   /** Resolves with what the method returns; rejects with an `{errMsg}` for an unknown method or bad arguments. */
   call(method: string, ...args: unknown[]): Promise<unknown>
@@ -27,8 +29,11 @@ export interface BrowserAnalyticsOptions {
 const DEFAULT_FLUSH_INTERVAL_MS = 15_000
 const BATCH_TIMEOUT_MS = 6_000
 
+/** After the first page: the SDK is big and has nothing to send before then (calls made earlier wait). */
 function loadVendorSdk(): Promise<WebAnalyticsSdk> {
-  return import('sa-sdk-javascript/dist/web/sensorsdata.es6.js').then((m) => m.default as WebAnalyticsSdk)
+  return afterFirstPage()
+    .then(() => import('sa-sdk-javascript/dist/web/sensorsdata.es6.js'))
+    .then((m) => m.default as WebAnalyticsSdk)
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

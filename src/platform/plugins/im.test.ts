@@ -5,7 +5,8 @@ import type { StandIn } from '../../../server/app'
 import { imToken, listening } from '../../../server/im/test-client'
 import { MEMBER_1, MEMBER_2, quietStandIn } from '../../../server/test-helpers'
 import { registerLocalFile } from '../files-local'
-import { createBrowserIM, IMErrorCode, IMLoginStatus, type IMAnswer, type IMSDK } from './im'
+import { createBrowserIM } from './im-browser'
+import { IMErrorCode, IMLoginStatus, type IMAnswer, type IMSDK } from './im'
 
 /** The first bytes of a PNG picture and of an MP4 video. */
 const PNG_HEAD = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])

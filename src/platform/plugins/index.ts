@@ -1,14 +1,16 @@
 // The plug-in registry: one implementation of each plug-in interface, the browser's by default.
 // Tests install fakes (fakes/plugins.ts); a native shell would install its own.
+// Implementations the first screen does not use load after the first page (deferred.ts).
 import { createBrowserAnalytics, type AnalyticsPlugin } from './analytics'
+import { deferredPlugin } from './deferred'
 import type { IMSDK } from './im'
-import { createBrowserMedia, type MediaPlugin } from './media'
-import { createBrowserOAuth, type OAuthPlugin } from './oauth'
+import type { MediaPlugin } from './media'
+import type { OAuthPlugin } from './oauth'
 import { createBrowserOneTap, type OneTapLoginPlugin } from './onetap'
 import { createBrowserPermissions, type PermissionsPlugin } from './permissions'
 import { lazyNativePlayer, type NativeVideoPlayer } from './player'
-import { createBrowserPush, type PushPlugin } from './push'
-import { createBrowserShare, type SharePlugin } from './share'
+import type { PushPlugin } from './push'
+import type { SharePlugin } from './share'
 
 export type * from './common'
 export type * from './analytics'
@@ -29,7 +31,7 @@ export interface Plugins {
   push: PushPlugin
   analytics: AnalyticsPlugin
   oneTap: OneTapLoginPlugin
-  /** Null until the app installs one at start (`createBrowserIM()` from './im'); the SDK needs the app's addresses. */
+  /** Null until the app installs one at start (`createDeferredIM` from './im' over './im-browser'); the SDK needs the app's addresses. */
   im: IMSDK | null
   /** The iOS build's `qvr-player`; in a browser the web player in the page's layer. */
   nativePlayer: NativeVideoPlayer
@@ -37,11 +39,21 @@ export interface Plugins {
 
 export function createBrowserPlugins(): Plugins {
   return {
-    media: createBrowserMedia(),
+    media: deferredPlugin<MediaPlugin>(async () => (await import('./media')).createBrowserMedia(), {
+      async: ['chooseImage', 'chooseVideo', 'chooseFile', 'previewImage', 'saveImageToPhotosAlbum', 'openDocument'],
+    }).plugin,
     permissions: createBrowserPermissions(),
-    share: createBrowserShare(),
-    oauth: createBrowserOAuth(),
-    push: createBrowserPush(),
+    share: deferredPlugin<SharePlugin>(async () => (await import('./share')).createBrowserShare(), {
+      async: ['share', 'setClipboardData', 'openURL', 'makePhoneCall'],
+    }).plugin,
+    oauth: deferredPlugin<OAuthPlugin>(async () => (await import('./oauth')).createBrowserOAuth(), {
+      async: ['getProviders', 'login', 'getUserInfo', 'preLogin', 'loginOneTap', 'callFunction'],
+      later: ['closeAuthView'],
+    }).plugin,
+    push: deferredPlugin<PushPlugin>(async () => (await import('./push')).createBrowserPush(), {
+      async: ['register', 'bindAccount', 'unbindAccount', 'createNotificationChannel', 'createLocalNotification'],
+      listeners: ['onNotification', 'onMessage', 'onNotificationOpened', 'onLocalNotificationClick'],
+    }).plugin,
     analytics: createBrowserAnalytics(),
     oneTap: createBrowserOneTap(),
     im: null,

@@ -18,6 +18,9 @@ export interface OneTapAuthUiConfig {
   uiConfig?: Record<string, string | Record<string, string>>
 }
 
+/** `checkEnvAvailable`'s kind of check: one-tap login (not number verification). */
+export const ONE_TAP_LOGIN_CHECK = 2
+
 /** Result codes the page relies on. */
 export const ONE_TAP_CODES = {
   /** The environment allows one-tap login; with the token callback: the token is ready. */

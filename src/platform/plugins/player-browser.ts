@@ -3,6 +3,7 @@
 // loads only when the first source comes.
 import type { WebPlayer, WebPlayerOptions, WebPlayerSource } from '../player'
 import type { NativePlayerEvent, NativeVideoPlayer, QvrPlayer, QvrPlayerEvents, QvrPlayerOptions } from './player'
+import { playerFrame } from '../player/frame'
 
 /** The control bar hides after this long without a tap while playing. */
 export const CONTROLS_MS = 4000
@@ -28,16 +29,7 @@ function createBrowserQvrPlayer(layer: HTMLElement, options: QvrPlayerOptions, l
   const emit = <E extends NativePlayerEvent>(event: E, detail: QvrPlayerEvents[E]) =>
     listeners.get(event)?.forEach((fn) => fn({ detail }))
 
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) => {
-    const e = doc.createElement(tag)
-    e.className = className
-    if (text !== undefined) e.textContent = text
-    return e
-  }
-  const root = el('div', 'qvr-player')
-  Object.assign(root.style, { position: 'absolute', inset: '0', background: '#000', overflow: 'hidden' })
-  const stage = el('div', 'qvr-player__stage')
-  Object.assign(stage.style, { position: 'absolute', inset: '0' })
+  const { el, root, stage } = playerFrame(doc, 'qvr-player')
   const bar = el('div', 'qvr-player__bar')
   const toggle = el('button', 'qvr-player__toggle', '▶')
   toggle.type = 'button'

@@ -1,5 +1,6 @@
 // The page runtime: a stack of live pages drawn by one root component, the calls that change it,
 // the page lifecycle, the tab bar's state and the app's own lifecycle.
+import { markFirstPage } from '../first-page'
 import { computed, createApp, nextTick, shallowReactive, type App, type Component } from 'vue'
 import type {
   AppHandlers,
@@ -305,6 +306,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       if (!firstRendered) {
         firstRendered = true
         globalThis.performance?.mark?.('first-page')
+        markFirstPage()
       }
       if (autoCloseSplash) closeSplashscreen()
     }

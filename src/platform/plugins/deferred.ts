@@ -1,0 +1,60 @@
+// A plug-in whose implementation loads after the first page: its asynchronous methods wait for the
+// code and then run, listeners subscribe once it is there, so callers (the launch handler included)
+// call it at once, as they would the loaded one. Nothing called is dropped or run twice.
+import { afterFirstPage } from '../first-page'
+
+type Fn = (...args: never[]) => unknown
+type MethodsOf<T> = { [K in keyof T]: T[K] extends Fn ? K : never }[keyof T]
+
+export interface DeferredShape<T> {
+  /** Methods answering a promise: called once the implementation has loaded. */
+  async: readonly MethodsOf<T>[]
+  /** Subscriptions `(listener) => unsubscribe`: made once loaded; unsubscribing earlier cancels them. */
+  listeners?: readonly MethodsOf<T>[]
+  /** Methods answering nothing: run once loaded. */
+  later?: readonly MethodsOf<T>[]
+}
+
+export interface Deferred<T> {
+  plugin: T
+  /** Starts the load now (it starts on the first call or after the first page otherwise). */
+  load(): Promise<T>
+}
+
+export function deferredPlugin<T extends object>(load: () => Promise<T>, shape: DeferredShape<T>): Deferred<T> {
+  let loading: Promise<T> | undefined
+  // A failed load (a chunk lost to a new deployment) is tried again on the next call.
+  const get = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = undefined
+      throw e
+    }))
+  // The first call loads it, after the first page: anything the first screen needs is fetched first.
+  const whenLoaded = () => afterFirstPage().then(get)
+  const call = (key: PropertyKey, args: unknown[]) => whenLoaded().then((p) => (p[key as keyof T] as (...a: unknown[]) => unknown)(...args))
+  const plugin: Record<PropertyKey, unknown> = {}
+  for (const key of shape.async) plugin[key] = (...args: unknown[]) => call(key, args)
+  for (const key of shape.later ?? []) {
+    plugin[key] = (...args: unknown[]) => void call(key, args).catch(() => {})
+  }
+  for (const key of shape.listeners ?? []) {
+    plugin[key] = (listener: unknown) => {
+      let off: (() => void) | undefined
+      let dropped = false
+      void call(key, [listener]).then(
+        (unsubscribe) => {
+          if (typeof unsubscribe !== 'function') return
+          if (dropped) (unsubscribe as () => void)()
+          else off = unsubscribe as () => void
+        },
+        () => {},
+      )
+      return () => {
+        dropped = true
+        off?.()
+      }
+    }
+  }
+  void afterFirstPage().then(get).catch(() => {})
+  return { plugin: plugin as T, load: get }
+}
