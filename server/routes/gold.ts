@@ -12,7 +12,7 @@ import { mainFail, mainOk, RC, V2, v2Fail, v2Ok } from '../envelope'
 import { avatarPath } from '../model'
 import type { StandInStore } from '../store'
 import { growthOf } from './growth'
-import { OSS_PREFIX, ossHolds } from './oss'
+import { imageHostOf, OSS_PREFIX } from './oss'
 import { sitePageHtml } from './site'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
@@ -399,7 +399,7 @@ export function registerWelfareRoutes(app: FastifyInstance, ctx: RouteContext, s
     } catch {
       key = ''
     }
-    if (!key || !ossHolds(store, key)) return reply.code(400).send(v2Fail(V2.BAD_REQUEST, '海报地址不是图床上的图片'))
+    if (!key || !imageHostOf(store).stored(key)) return reply.code(400).send(v2Fail(V2.BAD_REQUEST, '海报地址不是图床上的图片'))
     book().posters.set(m.userId, image)
     print(`influence poster of ${m.realname}: ${image}`)
     return v2Ok(true)

@@ -150,13 +150,6 @@ const SERVE_HEADERS = {
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown> }>
 
-const storedByStore = new WeakMap<RouteContext['store'], Map<string, StoredPicture>>()
-
-/** Whether the image host holds a picture under this key (what other routes check an address against). */
-export function ossHolds(store: RouteContext['store'], key: string): boolean {
-  return storedByStore.get(store)?.has(key) ?? false
-}
-
 /** What other route groups may ask of the image host: who a key was signed for, whether it is stored. */
 export interface ImageHost {
   signedFor(key: string): string | undefined
@@ -175,7 +168,6 @@ export function imageHostOf(store: StandInStore): ImageHost {
 export function registerOssRoutes(app: FastifyInstance, ctx: RouteContext, oss: OssSettings = readOssSettings(process.env)): void {
   const { auth, print, now } = ctx
   const pictures = new Map<string, StoredPicture>()
-  storedByStore.set(ctx.store, pictures)
   /** The member each signed key prefix was given to: his uploads count against his quota. */
   const signedFor = new Map<string, string>()
   hosts.set(ctx.store, { signedFor: (key) => signedFor.get(key.replace(/\.[^./]*$/, '')), stored: (key) => pictures.has(key) })

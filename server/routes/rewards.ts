@@ -15,7 +15,7 @@ import { contentOf } from './content'
 import { goldOf } from './gold'
 import { growthOf } from './growth'
 import { OrderRefusal, ordersOf } from './orders'
-import { OSS_PREFIX, ossHolds } from './oss'
+import { imageHostOf, OSS_PREFIX } from './oss'
 import { shareRecordsOf } from './share'
 import { sitePageHtml } from './site'
 import { TEST_PREFIX } from '../testkit'
@@ -115,7 +115,7 @@ export function startStarMission(request: FastifyRequest, ctx: RouteContext, mem
   } catch {
     key = ''
   }
-  if (key === '' || !ossHolds(ctx.store, key)) return mainFail(RC.PARAM, '请上传截图')
+  if (key === '' || !imageHostOf(ctx.store).stored(key)) return mainFail(RC.PARAM, '请上传截图')
   const proofs = rewardsOf(ctx.store).proofs
   proofs.push({ userId: member.userId, missionType, picture: text(extraContent), status: 'PENDING' })
   ctx.print(`star proof of ${member.realname} for ${missionType}: ${key} (pending review)`)
