@@ -89,7 +89,6 @@ for (const platform of ['android', 'ios'] as const) {
       await page.goto(`/?platform=${platform}#/pages/activities/weekCourse`)
       const body = shown(page)
       await expect(body.getByText('本周剩余 1 次机会')).toBeVisible()
-      await expect(body.locator('[data-part="hours"]')).not.toHaveText('0', { timeout: 5000 }).catch(() => undefined)
       await shot(page, `week-course-${platform}`)
       const card = body.locator('[data-part="week-card"]').filter({ has: page.getByRole('button', { name: '66金币兑换' }) }).first()
       await expect(card).toBeVisible()
