@@ -51,6 +51,7 @@ import { registerWealthRoutes } from './routes/wealth'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
 import { registerGrowthRoutes, registerGrowthTestRoutes } from './routes/growth'
 import { registerGoldRoutes, registerWelfareRoutes } from './routes/gold'
+import { registerUserHomeRoutes } from './routes/user-home'
 import { registerPersonalSiteRoutes } from './routes/personal-site'
 import { registerRewardRoutes } from './routes/rewards'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
@@ -250,6 +251,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerFollowRoutes(app, ctx, options.seedDir)
   registerWelfareRoutes(app, ctx, options.seedDir)
   registerRewardRoutes(app, ctx, options.seedDir)
+  registerUserHomeRoutes(app, ctx, options.seedDir)
   registerMemberListRoutes(app, ctx, options.seedDir)
 
   if (settings.test) {

@@ -182,7 +182,7 @@ export interface ContentEntry {
   base: { likeCount: number; collectCount: number; replyCount: number; viewCount: number; downloadCount: number; playCount: number }
 }
 
-function entriesOf(seed: ContentSeed): ContentEntry[] {
+export function entriesOf(seed: ContentSeed): ContentEntry[] {
   const list: ContentEntry[] = []
   for (const p of seed.posts) {
     list.push({
@@ -254,6 +254,18 @@ export class ContentState {
   add(entry: ContentEntry): void {
     this.entries.push(entry)
     this.byId.set(entry.id, entry)
+  }
+
+  /** A content its own pages and its author's lists find, kept out of the feeds built on `entries`. */
+  addUnlisted(entry: ContentEntry): void {
+    this.byId.set(entry.id, entry)
+  }
+
+  /** Deleted by its author: no page, list or feed finds it any more. */
+  remove(id: string): void {
+    this.byId.delete(id)
+    const at = this.entries.findIndex((e) => e.id === id)
+    if (at >= 0) this.entries.splice(at, 1)
   }
 
   /** Gold the growth ledger has credited a member since the start (set when the ledger is there). */

@@ -30,7 +30,8 @@ interface Banner {
 
 interface PayAnswerSeed {
   payAnswers: PayAnswerRecord[]
-  cooperations: Omit<CooperationOffer, 'new' | 'available'>[]
+  /** `new` is true unless the seed says otherwise. */
+  cooperations: (Omit<CooperationOffer, 'new' | 'available'> & { new?: boolean })[]
   banners: Banner[]
 }
 
@@ -90,7 +91,7 @@ export function registerPayAnswerRoutes(app: FastifyInstance, ctx: RouteContext,
     payAnswers.clear()
     cooperations.clear()
     for (const r of seed.payAnswers) payAnswers.set(r.userId, structuredClone(r))
-    for (const r of seed.cooperations) cooperations.set(r.authorId, { ...r, new: true, available: !r.closed })
+    for (const r of seed.cooperations) cooperations.set(r.authorId, { ...r, new: r.new ?? true, available: !r.closed })
     nextId = 1
   }
   reseed()

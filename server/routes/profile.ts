@@ -110,11 +110,12 @@ export function baseIdentityOf(member: MemberRecord, state: ProfileState): CertB
   }
 }
 
+/** As the service answers: a group the member has no tag in is left out. */
 function capabilities(state: ProfileState): UserCapabilities {
-  return {
-    applyOrients: state.applyOrients.map((name) => ({ name })),
-    softUseds: state.softUseds.map((name) => ({ name })),
-  }
+  const out: UserCapabilities = {}
+  if (state.applyOrients.length > 0) out.applyOrients = state.applyOrients.map((name) => ({ name }))
+  if (state.softUseds.length > 0) out.softUseds = state.softUseds.map((name) => ({ name }))
+  return out
 }
 
 /**

@@ -9,7 +9,7 @@ import { paging, q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
 import { textProblem } from '../input'
 import { fieldRecord, type MultipartBody } from '../multipart'
-import { DEFAULT_SEED_DIR } from '../store'
+import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { TEST_PREFIX } from '../testkit'
 import { contentOf, type ContentEntry } from './content'
 import { ledgerOf } from './growth'
@@ -81,6 +81,13 @@ function badgePicture(school: School): string {
   )
 }
 
+const publishStates = new WeakMap<StandInStore, { current: PublishState }>()
+
+/** A member's school badge claim ({schoolName, schoolBadge, status ...}), for the routes that show badges. */
+export function badgeClaimOf(store: StandInStore, userId: string): Rec | undefined {
+  return publishStates.get(store)?.current.badges.get(userId)
+}
+
 export function registerPublishRoutes(app: FastifyInstance, ctx: RouteContext, seedDir?: string): void {
   const { store, auth, print } = ctx
   const seed = loadPublishSeed(seedDir)
@@ -91,6 +98,7 @@ export function registerPublishRoutes(app: FastifyInstance, ctx: RouteContext, s
     return { id, schoolName, schoolBadge: hasBadge ? `${BADGE_PATH}/${id}.svg` : '' }
   })
   const holder = { current: new PublishState() }
+  publishStates.set(store, holder)
   const resetStore = store.reset.bind(store)
   store.reset = () => {
     resetStore()

@@ -77,8 +77,9 @@ export interface NamedTag {
 
 /** Application-direction and engineering-software tags of a member. */
 export interface UserCapabilities {
-  applyOrients: NamedTag[]
-  softUseds: NamedTag[]
+  /** Left out when the member has no tag of the group. */
+  applyOrients?: NamedTag[]
+  softUseds?: NamedTag[]
 }
 
 /** What an account still holds before it is cancelled. */

@@ -614,9 +614,9 @@ describe('window', () => {
 describe('pull-down refresh and scrolling', () => {
   function pull(el: HTMLElement, dy: number) {
     const touch = (y: number) => ({ clientY: y, identifier: 0, target: el }) as unknown as Touch
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(0)], cancelable: true }))
-    el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(dy)], cancelable: true }))
-    el.dispatchEvent(new TouchEvent('touchend', { touches: [], cancelable: true }))
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(0)], cancelable: true, bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(dy)], cancelable: true, bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], cancelable: true, bubbles: true }))
   }
 
   it('a pull from the top starts the refresh on a page that enables it, until the page stops it', async () => {
@@ -634,6 +634,24 @@ describe('pull-down refresh and scrolling', () => {
     rt!.stopPullDownRefresh()
     await nextTick()
     expect(topLayer().querySelector('[data-refreshing]')).toBeNull()
+  })
+
+  it('a drag inside a list scrolled within the page scrolls the list instead of pulling the page', async () => {
+    await boot()
+    await open('/pages/refresh/index')
+    const scroller = topLayer().querySelector<HTMLElement>('.tev-scroller')!
+    const list = document.createElement('div')
+    const row = document.createElement('p')
+    list.append(row)
+    scroller.append(list)
+    list.scrollTop = 120
+    pull(row, 200)
+    await nextTick()
+    expect(events).not.toContain('refresh.pulldown')
+    list.scrollTop = 0
+    pull(row, 200)
+    await nextTick()
+    expect(events.filter((e) => e === 'refresh.pulldown')).toHaveLength(1)
   })
 
   it('a pull on a page without pull-down refresh starts nothing, and so does the call', async () => {
