@@ -3,7 +3,7 @@
 // 4x CPU, 150 ms RTT, 1.6 Mbps) on the home tab signed in, the community tab, a post page and a course
 // page, all on the stand-in with its seeded data, against the bare page built in the same run.
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -58,9 +58,13 @@ const base = `http://127.0.0.1:${port}`
 const standIn = spawn('npx', ['tsx', 'server/main.ts'], {
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STANDIN_TEST: '1' },
   stdio: ['ignore', 'ignore', 'inherit'],
+  // Its own process group: npx and tsx each start a child, and the stand-in must not outlive the bench.
+  detached: true,
 })
 const stopAll = () => {
-  standIn.kill()
+  try {
+    process.kill(-standIn.pid)
+  } catch {}
   rmSync(join(dist, '__bench-bare'), { recursive: true, force: true })
 }
 process.on('exit', stopAll)
@@ -121,6 +125,8 @@ async function measure(path) {
   })
   const lhr = result?.lhr
   if (!lhr) throw new Error(`no Lighthouse result for ${path}`)
+  // BENCH_JSON=<dir> keeps each report, to read its audits (layout shifts, requests, LCP element).
+  if (process.env.BENCH_JSON) writeFileSync(join(process.env.BENCH_JSON, `${path.replace(/[^a-z0-9]+/gi, '_')}.json`), JSON.stringify(lhr))
   const n = (id) => lhr.audits[id]?.numericValue ?? NaN
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),

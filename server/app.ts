@@ -46,6 +46,8 @@ import { registerOrderRoutes } from './routes/orders'
 import { registerPaySiteRoutes } from './routes/pay-site'
 import { registerRequirementRoutes } from './routes/requirements'
 import { registerPayAnswerBookingRoutes } from './routes/payanswer-booking'
+import { registerPayAnswerOrderRoutes } from './routes/payanswer-orders'
+import { registerPaidCaseRoutes } from './routes/paid-cases'
 import { registerCouponGoodsRoutes } from './routes/coupon-goods'
 import { registerWealthRoutes } from './routes/wealth'
 import { registerStartupRoutes, registerV2Routes } from './routes/startup'
@@ -241,6 +243,8 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerPaySiteRoutes(app, ctx)
   registerRequirementRoutes(app, ctx, options.seedDir)
   registerPayAnswerBookingRoutes(app, ctx)
+  registerPayAnswerOrderRoutes(app, ctx, options.seedDir)
+  registerPaidCaseRoutes(app, ctx, options.seedDir)
   registerCouponGoodsRoutes(app, ctx, options.seedDir)
   registerCommunityRoutes(app, ctx, options.seedDir)
   registerPublishRoutes(app, ctx, options.seedDir)

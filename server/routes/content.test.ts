@@ -179,7 +179,8 @@ describe('follow feed', () => {
     const rest = (await get(`/tevanor/userfeeds/interactions/v2?userId=${me}&limit=10&requestDirection=HISTORY&lowerSequence=${first.lowerSequence}`)).ret as {
       feeds: unknown[]
     }
-    expect(first.feeds.length + rest.feeds.length).toBe(6)
+    // Four of them are 刘海涛's paid cases.
+    expect(first.feeds.length + rest.feeds.length).toBe(10)
   })
 
   it('signed out the feed is empty; an unknown member rc 10; another member\'s feed is refused', async () => {

@@ -1095,10 +1095,13 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext, see
     if (!result.ok) return reply.send(mainFail(result.reason === 'other-member' ? RC.FORBIDDEN : result.reason === 'expired' ? RC.LOGIN_EXPIRED : RC.LOGIN_AGAIN))
     const before = q(request.query.beforeOrderId)
     const open = before ? book().orders.get(before) : undefined
-    if (open && open.userId === result.member.userId && open.status === 'UNPAID' && open.kind === 'case') return mainOk(open.id)
     try {
       const order = book().createCaseOrder(result.member.userId, q(request.query.postId))
-      print(`case order ${order.id} of ${result.member.realname}: ${order.items[0]?.productId}`)
+      // Paying again: the member's earlier unpaid order of the case is closed once the new one exists.
+      if (open && open.userId === result.member.userId && open.status === 'UNPAID' && open.kind === 'case' && open.items[0]?.productId === order.items[0]?.productId) {
+        book().cancel(open.id, result.member.userId, '重新下单')
+      }
+      print(`case order ${order.id} of ${result.member.realname}: ${order.items[0]?.productId}${open ? ` (after ${open.id})` : ''}`)
       return mainOk(order.id)
     } catch (e) {
       if (e instanceof OrderRefusal) return mainFail(RC.STATE, e.message)

@@ -68,6 +68,8 @@ const bannerPicture = ({ title, subtitle, colors }: Banner) =>
 export interface PaidServices {
   payAnswer(payAnswerId: string): PayAnswerOffer | undefined
   cooperation(answerId: string): CooperationOffer | undefined
+  /** A member's own offers (the site's page of his published services). */
+  ofMember(userId: string): { payAnswer?: PayAnswerOffer; cooperation?: CooperationOffer }
 }
 
 const paidServices = new WeakMap<StandInStore, PaidServices>()
@@ -121,7 +123,14 @@ export function registerPayAnswerRoutes(app: FastifyInstance, ctx: RouteContext,
   const payAnswerById = (id: string) => [...payAnswers.values()].find((r) => r.payAnswerId === id)
   const cooperationById = (id: string) => [...cooperations.values()].find((r) => r.answerId === id)
   const nameOf = (userId: string) => store.members.get(userId)?.realname ?? userId
-  paidServices.set(store, { payAnswer: (id) => payAnswerById(id), cooperation: (id) => cooperationById(id) })
+  paidServices.set(store, {
+    payAnswer: (id) => payAnswerById(id),
+    cooperation: (id) => cooperationById(id),
+    ofMember: (userId) => {
+      const offer = payAnswers.get(userId)
+      return { payAnswer: offer ? offerView(offer) : undefined, cooperation: cooperations.get(userId) }
+    },
+  })
 
   /** The token's member acting on his own paid Q&A offer; null once a failure is answered. */
   const ownPayAnswer = (request: Req<{ id: string }>, reply: FastifyReply) => {

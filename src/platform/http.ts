@@ -1,6 +1,7 @@
 // HTTP client of the runtime: request, upload and download with success / fail / complete callbacks.
 // Encoding, time-out and settling live here, shared by every backend, so a test backend sees exactly
 // the address and body that the browser would send.
+import { requestStarted } from './first-page'
 import { registerLocalFile, resolveLocalFile, localFileName } from './files-local'
 import type {
   DownloadFileOptions,
@@ -257,11 +258,13 @@ function runTask<R>(
   onFail: (err: RuntimeError) => void,
 ): RequestTask {
   const controller = new AbortController()
+  const finished = requestStarted()
   let settled = false
   const settle = (fn: () => void) => {
     if (settled) return
     settled = true
     clearTimeout(timer)
+    finished()
     fn()
   }
   const failWith = (reason: string) => settle(() => onFail({ errMsg: `${op}:fail ${reason}` }))

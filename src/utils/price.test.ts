@@ -1,4 +1,4 @@
-import { formatPrice, FREE_TEXT } from './price'
+import { formatPrice, formatYuan, FREE_TEXT } from './price'
 
 describe('formatPrice', () => {
   it.each([
@@ -38,5 +38,26 @@ describe('formatPrice', () => {
     expect(formatPrice(0, { form: 'plain', free: FREE_TEXT, freeAtZero: true })).toBe(FREE_TEXT)
     expect(formatPrice('0', { form: 'plain', free: FREE_TEXT, freeAtZero: true })).toBe(FREE_TEXT)
     expect(formatPrice(0, { form: 'plain', free: FREE_TEXT })).toBe('0')
+  })
+})
+
+describe('formatYuan', () => {
+  it.each([
+    ['19.9', '19.90'],
+    [19.9, '19.90'],
+    [300, '300.00'],
+    ['0.1', '0.10'],
+    [0.1 + 0.2, '0.30'],
+    ['1234567890123.45', '1234567890123.45'],
+    ['0.005', '0.01'],
+    ['-3.5', '-3.50'],
+    ['.5', '0.50'],
+    ['', ''],
+    ['abc', ''],
+    [null, ''],
+    [Number.NaN, ''],
+    [1e21, ''],
+  ])('%s -> "%s"', (value, text) => {
+    expect(formatYuan(value)).toBe(text)
   })
 })

@@ -37,3 +37,25 @@ export function formatPrice(value: unknown, opts: PriceOptions = {}): string {
   if (form === 'plain') fraction = fraction.replace(/0+$/, '')
   return (cents < 0 ? '-' : '') + yuan + (fraction ? '.' + fraction : '')
 }
+
+const DECIMAL_TEXT = /^\s*([-+]?)(\d*)(?:\.(\d*))?\s*$/
+
+/**
+ * A yuan amount (paid Q&A orders, paid cases) with two decimals, read from its decimal text so no
+ * float arithmetic touches it: "19.9" and 19.9 -> "19.90", 300 -> "300.00", "0.005" -> "0.01".
+ * Anything that is not a decimal number gives the empty text.
+ */
+export function formatYuan(value: unknown): string {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value : ''
+  // A number as large or small as to print with an exponent is not a price.
+  const m = DECIMAL_TEXT.exec(text)
+  if (!m || (m[2] === '' && !m[3])) return ''
+  const sign = m[1] === '-' ? '-' : ''
+  const digits = `${m[2] || '0'}${(m[3] ?? '').padEnd(3, '0').slice(0, 3)}`
+  // Round half up on the third decimal, on the digits as text.
+  let thousandths = BigInt(digits)
+  thousandths = (thousandths + 5n) / 10n
+  const cents = thousandths.toString().padStart(3, '0')
+  const out = `${BigInt(cents.slice(0, -2)).toString()}.${cents.slice(-2)}`
+  return out === '0.00' ? out : sign + out
+}

@@ -30,9 +30,6 @@ export function loadSections(): Promise<unknown> {
   return Promise.all(Object.values(configTypes).map((c) => (c as Loadable).__asyncLoader?.()))
 }
 
-// Fetched at start beside the entry, so that the sections draw as soon as the list arrives.
-void loadSections().catch((err: unknown) => console.warn('[home] a section failed to load', err))
-
 /** The component of a section type; undefined for a type the app does not know. */
 export function sectionOf(type: string): Component | undefined {
   return Object.hasOwn(configTypes, type) ? configTypes[type] : undefined

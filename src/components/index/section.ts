@@ -13,9 +13,18 @@ export interface SectionProps {
   config: HomeSectionConfig
 }
 
-/** A list loaded by `load`; `refresh` reloads it and is what the section offers as `modalRefresh`. */
-export function useSectionList<T>(load: () => Promise<T[] | null | undefined | ''>): { list: Ref<T[]>; refresh: () => Promise<void> } {
+/**
+ * A list loaded by `load`; `refresh` reloads it and is what the section offers as `modalRefresh`.
+ * `settled` turns true once the first load has answered or failed: until then the section keeps the
+ * room its entries will take, so that the sections below it do not jump when they arrive.
+ */
+export function useSectionList<T>(load: () => Promise<T[] | null | undefined | ''>): {
+  list: Ref<T[]>
+  settled: Ref<boolean>
+  refresh: () => Promise<void>
+} {
   const list = ref([]) as Ref<T[]>
+  const settled = ref(false)
   let seq = 0
   async function refresh(): Promise<void> {
     const mine = ++seq
@@ -24,10 +33,12 @@ export function useSectionList<T>(load: () => Promise<T[] | null | undefined | '
       if (mine === seq) list.value = Array.isArray(answer) ? answer : []
     } catch (err) {
       if (mine === seq) console.warn('[home] a section did not load', err)
+    } finally {
+      if (mine === seq) settled.value = true
     }
   }
   onMounted(() => void refresh())
-  return { list, refresh }
+  return { list, settled, refresh }
 }
 
 /** Opens a section's link: `h5` when its url type is 2; the click id is the section's type, "_" and `what`. */

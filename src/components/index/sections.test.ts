@@ -154,3 +154,37 @@ describe('section entries', () => {
     expect(one.app.pages().at(-1)?.fullPath).toBe('/pages/requirement/detail?requirementId=24001')
   })
 })
+
+describe('sections keep their room until their first answer, so the sections below stay put', () => {
+  // Room kept: a placeholder of the section's height, or the section drawn at its usual height.
+  const kept = (holder: HTMLElement) =>
+    !!holder.querySelector('.home-reserve') || [...holder.querySelectorAll<HTMLElement>('section')].some((s) => s.style.minHeight !== '')
+
+  it.each([
+    ['AttentionModal', AttentionModal, 'FOLLOW', /interactions\/v2/, main({ feeds: [] })],
+    ['LiveModal', LiveModal, 'MEETING', /industry_conferences/, v2([])],
+    ['RewardModal', RewardModal, 'QA_ORDER', /getFrontPageRequirement/, main([])],
+    ['QAModal', QAModal, 'ANSWER', /qa_list/, main({ results: [] })],
+  ] as const)('%s, and gives it up on an empty answer', async (_name, component, type, pattern, answer) => {
+    const pending = deferred()
+    const { app, holder } = await mount(component, type, (a) => a.http.reply(pattern, () => pending.promise.then(() => answer)))
+    expect(kept(holder)).toBe(true)
+    pending.resolve(null)
+    await app.flush()
+    expect(kept(holder)).toBe(false)
+  })
+
+  it('CourseModal draws neither the row nor the prompt before the goals, then the prompt without goals', async () => {
+    const goals = deferred()
+    const { app, holder } = await mount(CourseModal, 'CUSTOM_COURSE', (a) => {
+      a.http.reply(/get-learn-objectives/, () => goals.promise.then(() => v2([])))
+      a.http.reply(/content-recommend/, v2({ list: [], total: 0 }))
+    })
+    expect(holder.querySelector('.home-reserve')).not.toBeNull()
+    expect(holder.querySelector('[data-role="course-prompt"]')).toBeNull()
+    goals.resolve(null)
+    await app.flush()
+    expect(holder.querySelector('.home-reserve')).toBeNull()
+    expect(holder.querySelector('[data-role="course-prompt"]')).not.toBeNull()
+  })
+})

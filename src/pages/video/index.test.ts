@@ -49,7 +49,9 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-async function start(opts: { signedIn?: boolean; userId?: string; course?: Record<string, unknown>; query?: string; player?: boolean } = {}) {
+async function start(
+  opts: { signedIn?: boolean; userId?: string; course?: Record<string, unknown>; query?: string; player?: boolean; courseHeld?: Promise<unknown> } = {},
+) {
   const userId = opts.userId ?? LI
   app = await createTestApp({
     pages: {
@@ -66,7 +68,9 @@ async function start(opts: { signedIn?: boolean; userId?: string; course?: Recor
   app.http.reply(/\/tevanor\//, ok(null))
   app.http.reply(/\/app-api\//, v2(null))
   app.http.reply(/\/vote\/records/, ok({ records: [] }))
-  app.http.reply(/\/vcourse\/c207432\/info/, ok({ ...COURSE, ...opts.course }))
+  const info = ok({ ...COURSE, ...opts.course })
+  const held = opts.courseHeld
+  app.http.reply(/\/vcourse\/c207432\/info/, held ? () => held.then(() => info) : info)
   app.http.reply(/\/vcourse\/c207432\/videos/, ok({ results: CHAPTERS, total: 4 }))
   app.http.reply(/purchased_status/, ok(false))
   app.http.reply(/reply_tree_nodes/, ok({ results: [], total: 0 }))
@@ -111,6 +115,18 @@ afterEach(() => {
 })
 
 describe('the course page and its player', () => {
+  it('asks for the chapters beside the course and draws the description and the chapters together', async () => {
+    let answer: (v?: unknown) => void = () => {}
+    await start({ player: false, courseHeld: new Promise((r) => (answer = r)) })
+    await app.flush()
+    expect(app.http.log.some((r) => /\/vcourse\/c207432\/videos/.test(r.url))).toBe(true)
+    expect(app.findAll('.course__chapter')).toHaveLength(0)
+    answer()
+    await app.flush()
+    expect(app.findAll('.course__chapter')).toHaveLength(4)
+    expect(app.find('.course__description').text()).toContain('以一栋 18 层住宅为例')
+  })
+
   it('loads the course, starts the first chapter and renders the description through the sanitiser', async () => {
     await start()
     expect(inits()).toHaveLength(1)

@@ -4,6 +4,7 @@
 // The build hands in its player as a small port and its few differences as settings.
 import { computed, reactive, ref } from 'vue'
 import { collegeService } from '@/api/services/collegeService'
+import { loadSanitizer } from '@/utils/rich-text'
 import { userService } from '@/api/services/userService'
 import { addToCartAPI, getCouponTemplateSimpleListAPI } from '@/api/modules/trade'
 import { getLaunchPage } from '@/api/modules/shell'
@@ -75,6 +76,8 @@ export interface ProgressReport {
 }
 
 const ANALYTICS_TYPE = '课程'
+
+type ChapterAnswer = { results?: unknown[]; total?: number }
 
 function failureText(err: unknown, fallback = ''): string {
   return typeof err === 'string' && err !== '' ? err : fallback
@@ -190,8 +193,14 @@ export function useCourse(build: CourseBuild) {
     const failed = () => {
       if (!state.loaded) state.failed = true
     }
+    // The chapters and the sanitiser of the description are asked for beside the course, not after it:
+    // the first screen comes in one piece, without a second round trip or a redraw that moves it.
+    const chapters = collegeService.getVideos(state.courseId).then(
+      (answer) => ({ answer: answer as ChapterAnswer }),
+      (err: unknown) => ({ err }),
+    )
     try {
-      reply = await collegeService.getCourseById(state.courseId)
+      ;[reply] = await Promise.all([collegeService.getCourseById(state.courseId), loadSanitizer()])
     } catch {
       hideLoading()
       failed()
@@ -212,10 +221,12 @@ export function useCourse(build: CourseBuild) {
       void navigateBack()
       return
     }
+    const chapterAnswer = await chapters
+    if (unloaded || seq !== showSeq) return
     state.course = { ...course, courseId: String(course.courseId ?? state.courseId) }
     state.loaded = true
     void getCoupons()
-    void getChapters()
+    showChapters(chapterAnswer)
     track('courseDetailView', { play_count: course.playCount ?? '' })
 
     const header = headerOf(reply.headers, FORM_HEADER)
@@ -251,15 +262,12 @@ export function useCourse(build: CourseBuild) {
     }
   }
 
-  async function getChapters(): Promise<void> {
-    let answer: { results?: unknown[]; total?: number }
-    try {
-      answer = (await collegeService.getVideos(state.courseId)) as { results?: unknown[]; total?: number }
-    } catch (err) {
-      collegeService.errShow(err, 0)
+  function showChapters(reply: { answer: ChapterAnswer } | { err: unknown }): void {
+    if ('err' in reply) {
+      collegeService.errShow(reply.err, 0)
       return
     }
-    if (unloaded) return
+    const { answer } = reply
     const results = Array.isArray(answer?.results) ? answer.results : []
     state.videos = results.map((r) => withChapterFlags(r as Record<string, unknown>, state.course))
     state.videosCount = Number(answer?.total) || 0

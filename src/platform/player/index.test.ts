@@ -1,5 +1,31 @@
 import { createWebPlayer, isHlsAddress, resolveSource } from '.'
 
+// hls.js as far as the player uses it: what it was asked to load, and when.
+const hlsMade = vi.hoisted(() => [] as { config: Record<string, unknown>; source?: string; loads: number[] }[])
+vi.mock('hls.js', () => {
+  class FakeHls {
+    static isSupported = () => true
+    static Events = { ERROR: 'hlsError' }
+    record: { config: Record<string, unknown>; source?: string; loads: number[] }
+    constructor(config: Record<string, unknown>) {
+      this.record = { config, loads: [] }
+      hlsMade.push(this.record)
+    }
+    loadSource(url: string) {
+      this.record.source = url
+    }
+    attachMedia() {}
+    // Segments load only from here on (the player turns hls.js's own start off).
+    startLoad(position = -1) {
+      if (this.record.config.autoStartLoad !== false) throw new Error('loading already started by itself')
+      this.record.loads.push(position)
+    }
+    on() {}
+    destroy() {}
+  }
+  return { default: FakeHls }
+})
+
 const answer = (status: number, body: unknown) => (async () => new Response(JSON.stringify(body), { status })) as unknown as typeof fetch
 
 describe('the web player', () => {
@@ -44,6 +70,22 @@ describe('the web player', () => {
     await expect(player.ready).resolves.toBe(true)
     expect(player.video.getAttribute('src')).toBe('http://localhost/media/a/video.mp4?token=t')
     expect(player.video.poster).toContain('/c.svg')
+    player.destroy()
+  })
+
+  it('fetches no HLS segment before play is asked, then from the position sought before it', async () => {
+    hlsMade.length = 0
+    const host = document.createElement('div')
+    const player = createWebPlayer(host, { source: { url: 'http://localhost/media/a/index.m3u8?token=t' } })
+    await expect(player.ready).resolves.toBe(true)
+    expect(player.video.preload).toBe('metadata')
+    expect(hlsMade).toHaveLength(1)
+    expect(hlsMade[0]).toMatchObject({ source: 'http://localhost/media/a/index.m3u8?token=t', loads: [] })
+    Object.defineProperty(player.video, 'currentTime', { configurable: true, value: 42 })
+    player.video.dispatchEvent(new Event('play'))
+    player.video.dispatchEvent(new Event('pause'))
+    player.video.dispatchEvent(new Event('play'))
+    expect(hlsMade[0]!.loads).toEqual([42])
     player.destroy()
   })
 })

@@ -42,6 +42,7 @@ export const isHlsAddress = (url: string) => /\.m3u8(?:$|[?#])/i.test(url)
 interface HlsLike {
   loadSource(url: string): void
   attachMedia(media: HTMLMediaElement): void
+  startLoad(startPosition?: number): void
   on(event: string, fn: (event: string, data: { fatal?: boolean; type?: string }) => void): void
   destroy(): void
 }
@@ -70,7 +71,9 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
   video.playsInline = true
   video.setAttribute('playsinline', '')
   video.setAttribute('webkit-playsinline', '')
-  video.preload = 'auto'
+  // Media is fetched once play is asked for (the poster meanwhile): a page that opens a video does
+  // not spend the member's data on it before it plays, nor compete with its own first screen.
+  video.preload = 'metadata'
   video.crossOrigin = null
   if (opts.cover) video.poster = opts.cover
   Object.assign(video.style, { display: 'block', width: '100%', height: '100%', background: '#000', objectFit: 'contain' })
@@ -81,7 +84,15 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
   let destroyed = false
   let hls: HlsLike | null = null
 
-  const onPlay = () => emit('play')
+  let loading = false
+  const onPlay = () => {
+    // The first play starts hls.js's loading, from a position sought before it (a live stream: its edge).
+    if (hls && !loading) {
+      loading = true
+      hls.startLoad(!opts.live && video.currentTime > 0 ? video.currentTime : -1)
+    }
+    emit('play')
+  }
   const onPause = () => emit('pause')
   const onEnded = () => emit('ended')
   const onError = () => emit('error', video.error)
@@ -114,12 +125,18 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
         xhrSetup: (xhr) => {
           xhr.withCredentials = false
         },
+        // Segments are fetched once play is asked for (see onPlay), not when the source is attached.
+        autoStartLoad: false,
         ...(opts.live ? { liveSyncDurationCount: 3, liveDurationInfinity: true, lowLatencyMode: false } : {}),
       }) as unknown as HlsLike
       hls = h
       h.on(Hls.Events.ERROR, (_e, data) => {
         if (data.fatal) emit('error', data)
       })
+      if (!video.paused) {
+        loading = true
+        h.startLoad(-1)
+      }
       h.loadSource(url)
       h.attachMedia(video)
     } else if (video.canPlayType('application/vnd.apple.mpegurl')) {
