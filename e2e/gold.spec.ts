@@ -101,8 +101,12 @@ for (const platform of ['android', 'ios'] as const) {
     await scrollUntil(mall.locator('.list-body'), mall.getByText('年度 VIP 会员'))
     await second
     await expect(mall.locator('.gold-mall__badge').first()).toHaveText(/^L[36]\+专享$/)
-    await mall.getByText('年度 VIP 会员').click()
-    await expect(page).toHaveURL(/pages\/h5\/index\?url=productDetail%2F30030/)
+    // The virtualised rows may still settle after the scroll: tap again until the product opens.
+    const card = mall.locator('.gold-mall__card', { hasText: '年度 VIP 会员' })
+    await expect(async () => {
+      await card.click()
+      await expect(page).toHaveURL(/pages\/h5\/index\?url=productDetail%2F30030/, { timeout: 1500 })
+    }).toPass({ timeout: 15_000 })
 
     await page.goto(`/?platform=${platform}#/pages/gold/study-gold`)
     const study = shown(page)
