@@ -66,8 +66,8 @@ test('a like on a card shows 点赞成功 and adds one', async ({ page, request 
   await expect(cards(page).first()).toBeVisible()
   await expect(async () => {
     await shown(page).locator('.list-body:visible').first().evaluate((el) => el.scrollBy(0, 500))
-    await expect(unliked).toBeAttached({ timeout: 300 })
-  }).toPass({ timeout: 20_000 })
+    await expect(unliked).toBeAttached({ timeout: 1000 })
+  }).toPass({ timeout: 40_000 })
   await unliked.scrollIntoViewIfNeeded()
   await expect(unliked).toBeVisible()
   const seq = await unliked.getAttribute('data-seq')

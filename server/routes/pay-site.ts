@@ -9,6 +9,7 @@ import { q, type RouteContext } from '../context'
 import type { MemberRecord } from '../model'
 import { pathOf, TEST_PREFIX } from '../testkit'
 import { FORM_INFO_HEADER, formInfoHeader, OrderRefusal, ordersOf, type Order } from './orders'
+import { escapeHtml } from '../html'
 
 type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<string, unknown>; Params: P; Body: unknown }>
 
@@ -27,9 +28,6 @@ const STYLE =
   'button{width:100%;height:46px;border:0;border-radius:23px;background:#f23d3d;color:#fff;font-size:16px;font-weight:600}' +
   '.note{color:#999;font-size:12px}.refusal{text-align:center;padding:48px 16px;color:#666}.error{color:#f23d3d}.done{text-align:center;padding:48px 16px}'
 
-function escapeHtml(s: string): string {
-  return s.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-}
 
 /** Cents as yuan with two decimals, on the integer. */
 export function yuan(cents: number): string {

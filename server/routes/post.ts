@@ -14,6 +14,7 @@ import { TEST_PREFIX } from '../testkit'
 import { authorView, contentOf, type SeedPost } from './content'
 import { OrderRefusal, ordersOf } from './orders'
 import { replyBookOf } from './replies'
+import { escapeHtml } from '../html'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
 type Rec = Record<string, unknown>
@@ -66,9 +67,6 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`
 }
 
-function escapeHtml(s: string): string {
-  return s.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-}
 
 function replyCount(store: StandInStore, postId: string, fallback: number): number {
   try {

@@ -15,6 +15,7 @@ import { contentOf, type ContentEntry } from './content'
 import { ledgerOf } from './growth'
 import { OSS_PREFIX } from './oss'
 import { replyBookOf } from './replies'
+import { escapeHtml } from '../html'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Params: Record<string, string> }>
 type Rec = Record<string, unknown>
@@ -63,9 +64,6 @@ class PublishState {
   readonly badges = new Map<string, Rec>()
 }
 
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 function chinaTime(now: number): string {
   const iso = new Date(now + 8 * 3600_000).toISOString()

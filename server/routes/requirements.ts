@@ -13,6 +13,7 @@ import { fieldRecord, type MultipartBody } from '../multipart'
 import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { imageHostOf, OSS_PREFIX } from './oss'
 import { paidServicesOf } from './payanswer'
+import { escapeHtml, sendListPage } from '../html'
 
 type Req = FastifyRequest<{ Querystring: Record<string, unknown>; Body: unknown }>
 
@@ -106,16 +107,7 @@ const TEXT_FIELDS: readonly [name: string, max: number, required: boolean][] = [
   ['scheduledDate', 20, false],
 ]
 
-function escapeHtml(s: string): string {
-  return s.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-}
 
-const SITE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; base-uri 'none'; form-action 'none'"
-const SITE_STYLE =
-  'body{margin:0;font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#1d2129;background:#f7f8fa}' +
-  'main{padding:12px}h1{font-size:18px;margin:4px 4px 12px}section{background:#fff;border-radius:8px;padding:12px 14px;margin-bottom:10px}' +
-  '.head{display:flex;justify-content:space-between;gap:8px;font-size:13px;color:#86909c}.state{color:#2c6cf6;white-space:nowrap}' +
-  '.budget{color:#f53f3f;font-weight:600;margin:6px 0 2px}.text{margin:0;color:#4e5969}.empty{text-align:center;color:#86909c;padding:64px 16px}'
 
 export function registerRequirementRoutes(app: FastifyInstance, ctx: RouteContext, seedDir?: string): void {
   const { store, auth, print, now } = ctx
@@ -271,15 +263,7 @@ export function registerRequirementRoutes(app: FastifyInstance, ctx: RouteContex
           )
       : []
     const content = !member ? '<p class="empty">请先登录</p>' : rows.length ? rows.join('') : '<p class="empty">暂无需求</p>'
-    return reply
-      .code(member ? 200 : 401)
-      .header('content-security-policy', SITE_CSP)
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(
-        '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-          `<title>我的需求</title><style>${SITE_STYLE}</style></head><body><main><h1>我的需求</h1>${content}</main></body></html>`,
-      )
+    return sendListPage(reply, { title: '我的需求', content, signedIn: Boolean(member), pictures: true })
   }
   app.get('/transaction/requirements', sitePage)
   // It leads to the site's service page. The name says JPEG; the bytes say PNG, and so does the type.

@@ -4,14 +4,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { q, type RouteContext } from '../context'
 import { TEST_PREFIX } from '../testkit'
+import { escapeHtml } from '../html'
 
 export const IDENTITY_ECHO_PATH = `${TEST_PREFIX}/identity`
 
 const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
 
-function escapeHtml(s: string): string {
-  return s.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-}
 
 function header(request: FastifyRequest, name: string): string | null {
   const v = request.headers[name]

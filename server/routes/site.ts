@@ -2,6 +2,7 @@
 // addresses kept for the live socket. The analytics collector is routes/sa.ts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { q, type RouteContext } from '../context'
+import { escapeHtml } from '../html'
 
 type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<string, unknown>; Params: P }>
 
@@ -53,9 +54,6 @@ export const SITE_PAGES: Record<string, SitePage> = {
   },
 }
 
-function escapeHtml(s: string): string {
-  return s.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-}
 
 export function sitePageHtml(page: SitePage): string {
   const body = page.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')

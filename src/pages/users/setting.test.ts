@@ -59,7 +59,12 @@ async function start(opts: Start = {}): Promise<void> {
 const row = (label: string) => app.findByText(label).element.closest('.setting-row')!
 const rowText = (label: string) => row(label).textContent ?? ''
 const switchOf = (label: string) => row(label).querySelector('[role="switch"]')
-const tapSwitch = (label: string) => app.tap(`[role="switch"][aria-label="${label}"]`)
+/** Taps a binding's switch once the account detail has drawn it (a switch shows only a known binding). */
+async function tapSwitch(label: string): Promise<void> {
+  const selector = `[role="switch"][aria-label="${label}"]`
+  await vi.waitFor(() => expect(app.findAll(selector)).toHaveLength(1))
+  await app.tap(selector)
+}
 const requests = (match: string) => app.http.log.filter((r) => `${r.method} ${r.path}` === match)
 const toasts = () => app.feedback.toasts.map((t) => [t.title, t.icon])
 
