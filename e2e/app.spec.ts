@@ -1,5 +1,13 @@
+import { existsSync, readFileSync } from 'node:fs'
 import { test, expect } from '@playwright/test'
 import { seedStorage } from './support'
+
+/** A route of the table whose page file is not there yet (pages are found by file path). */
+function unbuiltRoute(): string | undefined {
+  const root = new URL('..', import.meta.url).pathname
+  const table = readFileSync(`${root}src/config/routes.ts`, 'utf8')
+  return [...table.matchAll(/path: '(pages\/[^']+)'/g)].map((m) => m[1] ?? '').find((p) => !existsSync(`${root}src/${p}.vue`))
+}
 
 test.describe('the app on the stand-in service', () => {
   test('starts on the home tab with the four tabs and switches between them', async ({ page }) => {
@@ -15,8 +23,10 @@ test.describe('the app on the stand-in service', () => {
   })
 
   test('a deep address to a page that is not built yet lands on the entry page', async ({ page }) => {
+    const route = unbuiltRoute()
+    test.skip(!route, 'every route of the table is built')
     await seedStorage(page)
-    await page.goto('/#/pages/activities/recruitment')
+    await page.goto(`/#/${route}`)
     await expect(page).toHaveURL(/#\/pages\/tabbars\/index\/index$/)
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
   })

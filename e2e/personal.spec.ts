@@ -3,7 +3,7 @@
 // school-badge claim (once per run: it gives him his badge), and the title bar and floating icon while
 // the page scrolls.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { passwordToken, startSignedIn } from './support'
+import { holdTelephone, passwordToken, startSignedIn } from './support'
 
 const WANG = { userId: 'dbf16335dc8bddfb020a683a0c5d15ad', telephone: '13800000001', password: 'abc12345' }
 const SHOTS = process.env.E2E_SHOTS ?? ''
@@ -75,29 +75,35 @@ for (const platform of ['android', 'ios'] as const) {
 }
 
 test('王建国 claims his school badge from the invitation card', async ({ page, request }) => {
-  await openFromHome(page, request, 'android')
-  const card = page.getByRole('button', { name: /申领校徽，领取/ })
-  await expect(card).toBeVisible()
-  const goldBefore = Number((await page.locator('.member__figure').nth(2).innerText()).replace(/\D/g, ''))
-  await card.click()
-  await page.getByPlaceholder('学校名字').fill('同济')
-  await page.locator('.badge-apply__hit').first().click()
-  await page.getByRole('button', { name: '下一步' }).click()
-  await page.getByRole('button', { name: '已毕业' }).click()
-  await page.getByRole('button', { name: '下一步' }).click()
-  await page.getByRole('button', { name: '提交' }).click()
-  const done = page.getByRole('dialog').filter({ hasText: '领取成功' })
-  await expect(done).toContainText('赶快去个人档案看看吧！')
-  await shot(page, 'personal-claimed')
-  await done.getByRole('button', { name: '知道了' }).click()
-  await expect(card).toHaveCount(0)
-  await expect(page).toHaveURL(/pages\/tabbar\/personal\/index/)
-  // The claim's 200 gold shows at the next show.
-  await page.getByRole('button', { name: '设置' }).click()
-  await page.goBack()
-  // Other browser tests may credit him a check-in meanwhile.
-  await expect(async () => {
-    const gold = Number((await page.locator('.member__figure').nth(2).innerText()).replace(/\D/g, ''))
-    expect(gold).toBeGreaterThanOrEqual(goldBefore + 200)
-  }).toPass()
+  // His gold is read before and after: no other test may spend it meanwhile (they spend in his turn).
+  const release = await holdTelephone(WANG.telephone)
+  try {
+    await openFromHome(page, request, 'android')
+    const card = page.getByRole('button', { name: /申领校徽，领取/ })
+    await expect(card).toBeVisible()
+    const goldBefore = Number((await page.locator('.member__figure').nth(2).innerText()).replace(/\D/g, ''))
+    await card.click()
+    await page.getByPlaceholder('学校名字').fill('同济')
+    await page.locator('.badge-apply__hit').first().click()
+    await page.getByRole('button', { name: '下一步' }).click()
+    await page.getByRole('button', { name: '已毕业' }).click()
+    await page.getByRole('button', { name: '下一步' }).click()
+    await page.getByRole('button', { name: '提交' }).click()
+    const done = page.getByRole('dialog').filter({ hasText: '领取成功' })
+    await expect(done).toContainText('赶快去个人档案看看吧！')
+    await shot(page, 'personal-claimed')
+    await done.getByRole('button', { name: '知道了' }).click()
+    await expect(card).toHaveCount(0)
+    await expect(page).toHaveURL(/pages\/tabbar\/personal\/index/)
+    // The claim's 200 gold shows at the next show.
+    await page.getByRole('button', { name: '设置' }).click()
+    await page.goBack()
+    // Other browser tests may credit him a check-in meanwhile.
+    await expect(async () => {
+      const gold = Number((await page.locator('.member__figure').nth(2).innerText()).replace(/\D/g, ''))
+      expect(gold).toBeGreaterThanOrEqual(goldBefore + 200)
+    }).toPass()
+  } finally {
+    release()
+  }
 })

@@ -55,6 +55,7 @@ import { registerGrowthRoutes, registerGrowthTestRoutes } from './routes/growth'
 import { registerGoldRoutes, registerWelfareRoutes } from './routes/gold'
 import { registerUserHomeRoutes } from './routes/user-home'
 import { registerPersonalSiteRoutes } from './routes/personal-site'
+import { registerRewardRoutes } from './routes/rewards'
 import { DEFAULT_SETTINGS, type StandInSettings } from './settings'
 import { loadSeed, StandInStore } from './store'
 import { addCommonHeaders, serveBuiltFiles } from './web'
@@ -253,6 +254,7 @@ export function buildStandIn(options: StandInOptions = {}): StandIn {
   registerCollegeListRoutes(app, ctx, options.seedDir)
   registerFollowRoutes(app, ctx, options.seedDir)
   registerWelfareRoutes(app, ctx, options.seedDir)
+  registerRewardRoutes(app, ctx, options.seedDir)
   registerUserHomeRoutes(app, ctx, options.seedDir)
   registerMemberListRoutes(app, ctx, options.seedDir)
 

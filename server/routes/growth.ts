@@ -40,7 +40,8 @@ export interface PastCoinEvent {
 interface Account {
   points: number
   coins: number
-  coinEvents: { title: string; coins: number; day: string }[]
+  /** `spend`: coins taken away (`coins` stays positive). */
+  coinEvents: { title: string; coins: number; day: string; spend?: boolean }[]
   /** Level and progress before the day's check-in, for the success card. */
   before?: { level: number; percent: number }
   firstCheckIn: boolean
@@ -124,7 +125,7 @@ export class GrowthLedger {
 
   /** Gold credited since the start (check-ins, the badge claim), on top of a member's seeded gold. */
   earned(userId: string): number {
-    return this.accounts.get(userId)?.coinEvents.reduce((sum, e) => sum + e.coins, 0) ?? 0
+    return this.accounts.get(userId)?.coinEvents.reduce((sum, e) => sum + (e.spend ? -e.coins : e.coins), 0) ?? 0
   }
 
   /** Credits the school-badge gold on the first claim; false (nothing credited) on any later one. */
@@ -151,6 +152,24 @@ export class GrowthLedger {
       ranking: above.length + 1,
       influenceDiffer: above.length === 0 ? 0 : Math.min(...above) - mine + 1,
     }
+  }
+
+  /** Gold given by a reward or an activity, as one record. */
+  creditCoins(userId: string, title: string, coins: number): void {
+    const a = this.account(userId)
+    a.coins += coins
+    a.coinEvents.push({ title, coins, day: this.store.today() })
+  }
+
+  /** Gold taken away for an exchange, as one record; the caller checks the balance first. */
+  spendCoins(userId: string, title: string, coins: number): void {
+    const a = this.account(userId)
+    a.coins -= coins
+    a.coinEvents.push({ title, coins, day: this.store.today(), spend: true })
+  }
+
+  creditPoints(userId: string, points: number): void {
+    this.account(userId).points += points
   }
 
   setPoints(userId: string, points: number): void {
@@ -264,7 +283,8 @@ export class GrowthLedger {
 
   /** Gold records, newest first: the ledger's own (at 09:00 of their day, they have no time) and the past ones. */
   coinHistory(userId: string): PastCoinEvent[] {
-    const own = (this.accounts.get(userId)?.coinEvents ?? []).map((e) => ({ title: e.title, coins: e.coins, spend: false, at: Date.parse(`${e.day}T09:00:00+08:00`) }))
+    // Newest first within a day too: the sort below keeps the order of records of one day.
+    const own = [...(this.accounts.get(userId)?.coinEvents ?? [])].reverse().map((e) => ({ title: e.title, coins: e.coins, spend: e.spend ?? false, at: Date.parse(`${e.day}T09:00:00+08:00`) }))
     return [...own, ...(this.pastCoins.get(userId) ?? [])].sort((x, y) => y.at - x.at)
   }
 }

@@ -13,6 +13,7 @@ import { MAIN_PREFIX, mainFail, mainOk, RC, V2, v2Fail, v2Ok } from '../envelope
 import { avatarPath, type MemberRecord } from '../model'
 import { fieldRecord, type MultipartBody } from '../multipart'
 import { DEFAULT_SEED_DIR } from '../store'
+import { STAR_MISSIONS, startStarMission } from './rewards'
 
 interface MemberSeed {
   applyOrients?: string[]
@@ -395,6 +396,7 @@ function registerMainRoutes(
     const member = auth.require(request, reply, 'main', q(request.query.userId))
     if (!member) return reply
     const b = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>
+    if (typeof b.missionType === 'string' && Object.hasOwn(STAR_MISSIONS, b.missionType)) return startStarMission(request, ctx, member, b.missionType, b.extraContent)
     if (b.missionType !== 'VERIFY_ENTERPRISE_EMAIL') return mainFail(RC.PARAM, '未知的任务类型')
     const email = textOf(b.extraContent).trim()
     if (!EMAIL.test(email)) return mainFail(RC.PARAM, '邮箱格式不正确')

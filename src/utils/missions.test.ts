@@ -51,6 +51,20 @@ describe('goToMissionPages', () => {
     expect(runtime.emit.mock.calls).toEqual(event ? [event] : [])
   })
 
+  it('opens a page that is no tab when the switch answers with a failure instead of rejecting', async () => {
+    runtime.switchTab.mockResolvedValue({ errMsg: 'switchTab:fail not a tab page' })
+    runtime.navigateTo.mockResolvedValue({ errMsg: 'navigateTo:ok' })
+    await goToMissionPages('/pages/activities/official', 'WECHAT_CAE_OFFICIAL_STAR')
+    expect(runtime.navigateTo).toHaveBeenCalledWith({ url: '/pages/activities/official' })
+  })
+
+  it('tells the follow screen nothing when it opened with a failure result', async () => {
+    runtime.switchTab.mockResolvedValue({ errMsg: 'switchTab:fail not a tab page' })
+    runtime.navigateTo.mockResolvedValue({ errMsg: 'navigateTo:fail page is not built yet' })
+    await goToMissionPages('/pages/tabbar/follow/index', 'OPEN_FOLLOW_PAGE')
+    expect(runtime.emit).not.toHaveBeenCalled()
+  })
+
   it('tells the follow screen nothing when it did not open', async () => {
     runtime.switchTab.mockRejectedValue(new Error('not a tab'))
     runtime.navigateTo.mockRejectedValue(new Error('no page'))

@@ -145,13 +145,15 @@ export function handOver(missionType: string): HandOver | undefined {
  */
 export async function goToMissionPages(url: string, missionType: string, redirect = false): Promise<void> {
   const told = handOver(missionType)
-  try {
-    await switchTab({ url })
-  } catch {
-    try {
-      await (redirect ? redirectTo({ url }) : navigateTo({ url }))
-    } catch (err) {
-      console.warn('[missions] the page did not open', url, err)
+  // The runtime answers a failed switch or open with a ":fail" result rather than a rejection.
+  const opened = (open: () => Promise<{ errMsg: string }>) =>
+    open().then(
+      (res) => !res?.errMsg?.includes(':fail'),
+      () => false,
+    )
+  if (!(await opened(() => switchTab({ url })))) {
+    if (!(await opened(() => (redirect ? redirectTo({ url }) : navigateTo({ url }))))) {
+      console.warn('[missions] the page did not open', url)
       return
     }
     if (told?.event === FOLLOW_RECEIVE) $emit(told.event, told.payload)

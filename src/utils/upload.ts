@@ -101,14 +101,16 @@ function send(path: string, sig: UploadSignature): Promise<void> {
  * text {tempFilePaths, result} when `returnJson`, else the key when `returnKey`, else the picture's
  * address. Rejects with the signing request's rejection, the upload's failure record, or
  * UPLOAD_REFUSED_TEXT when the host refuses. A cancelled choice, a refused permission and a picture
- * over `maxMB` never settle.
+ * over `maxMB` never settle; `onPicked` runs once a picture is taken for upload.
  */
-async function uploadImg(returnKey?: boolean, maxMB?: number, returnJson?: boolean): Promise<string> {
+async function uploadImg(returnKey?: boolean, maxMB?: number, returnJson?: boolean, onPicked?: () => void): Promise<string> {
   const picked = await pickPicture()
   if (maxMB !== undefined && maxMB !== null && picked.size > maxMB * 1024 * 1024) {
     showToast({ title: `图片大于${maxMB}MB无法上传`, icon: 'none' })
     return never()
   }
+  // From here on the promise settles: a caller may hold its button until then.
+  onPicked?.()
   const sig = await userService.getOssSign(picked.name)
   await send(picked.path, sig)
   if (returnJson) return JSON.stringify({ tempFilePaths: picked.path, result: sig })
