@@ -31,6 +31,7 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(page.getByText(/^\+5$/)).toBeVisible()
     await expect(page.getByText('已连续签到1天 ›')).toBeVisible()
     await expect(page.getByText(/您已完成2项基础任务，等级从L0提升为L2/)).toBeVisible()
+    await expect.poll(() => page.locator('.tev-page--overlay').last().evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0)
     await page.screenshot({ path: `test-results/growth-success-${platform}.png` })
 
     await page.getByRole('button', { name: '更多等级任务 ›' }).click()
