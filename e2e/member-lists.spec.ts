@@ -1,7 +1,7 @@
 // The member's lists in Chromium against the stand-in, as 王建国: the follows page unfollows and
 // follows 刘海涛 again; a row of the view log swiped open and deleted; the collections swiped to
 // 视频 and a course opened; the purchased courses' second page; his own comment deleted, each opened
-// from his personal centre. Each change here is one a parallel spec does not read: the follow comes
+// from his personal centre. Each change here is one a parallel browser test does not read: the follow comes
 // back, and the view log and the comments are his alone.
 import { test, expect, type Locator, type Page } from '@playwright/test'
 import { passwordToken, startSignedIn, watchConsole } from './support'

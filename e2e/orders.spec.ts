@@ -1,7 +1,7 @@
 // Orders in Chromium against the stand-in: 李晓雯 checks out one seller's entries of her cart, pays on
 // the site's pay page, finds the order and asks for its invoice; 王建国 cancels an unpaid order and
 // reads the buyers of his course. The pages as a member sees them, with their empty and failed states,
-// on both builds. Only this spec touches 李晓雯's cart and orders and 王建国's orders.
+// on both builds. Only this browser test touches 李晓雯's cart and orders and 王建国's orders.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { passwordToken, smsSignIn, startSignedIn } from './support'
 

@@ -1,6 +1,6 @@
 // Rewards and activities in Chromium against the stand-in, as 王建国: random rewards by link, the weekly
-// course exchange, the official-account star proof and share to earn. His gold moves in other specs too:
-// every step that changes it holds his telephone's turn, as the gold spec does around its check-in.
+// course exchange, the official-account star proof and share to earn. His gold moves in other browser tests too:
+// every step that changes it holds his telephone's turn, as the gold browser test does around its check-in.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { holdTelephone, passwordToken, startSignedIn, watchConsole } from './support'
 

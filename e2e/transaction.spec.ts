@@ -1,7 +1,7 @@
 // The trade menu in Chromium against the stand-in: 李晓雯 pays a paid Q&A booking on the site's pay
 // page, 刘海涛 in a second window accepts and completes it, the stand-in settles it and she rates it;
 // 王建国 pays an unpaid bought case again and 刘海涛 opens the buyers of his sold case. The menu's web
-// rows open the site's pages with the member's own entries. Only this spec touches the paid Q&A orders
+// rows open the site's pages with the member's own entries. Only this browser test touches the paid Q&A orders
 // and paid cases; each order it acts on is found by its state, so a second run takes the next one.
 import { test, expect, type Browser, type Locator, type Page } from '@playwright/test'
 import { passwordToken, smsSignIn, startSignedIn } from './support'
