@@ -1,6 +1,8 @@
 // The weekly course offer's price text and the time left in the offer.
+import { formatYuan } from '@/utils/price'
 
-const AMOUNT = /^\s*(\d+)(?:\.(\d*))?\s*$/
+/** An unsigned decimal text: anything else shows as given. */
+const AMOUNT = /^\s*\d+(?:\.\d*)?\s*$/
 
 /**
  * "¥" and two decimals of a yuan text, rounded on the digits (no float ever holds the amount):
@@ -9,12 +11,7 @@ const AMOUNT = /^\s*(\d+)(?:\.(\d*))?\s*$/
 export function weeklyPrice(value: unknown): string {
   if (value === undefined || value === null || value === '') return ''
   const text = String(value)
-  const m = AMOUNT.exec(text)
-  if (!m) return `¥${text}`
-  const digits = `${m[1]}${(m[2] ?? '').padEnd(3, '0').slice(0, 2)}`
-  const roundUp = Number((m[2] ?? '')[2] ?? '0') >= 5
-  const cents = (BigInt(digits) + (roundUp ? 1n : 0n)).toString().padStart(3, '0')
-  return `¥${cents.slice(0, -2)}.${cents.slice(-2)}`
+  return AMOUNT.test(text) ? `¥${formatYuan(text)}` : `¥${text}`
 }
 
 const DAY = 86_400_000
