@@ -15,6 +15,7 @@ let settled = false
 let inFlight = 0
 let quietTimer: ReturnType<typeof setTimeout> | undefined
 const ready = new Promise<void>((resolve) => (mark = resolve))
+let waiting: Promise<void> | undefined
 
 function settle(): void {
   if (settled) return
@@ -36,10 +37,6 @@ export function markFirstPage(): void {
   waitForQuiet()
 }
 
-export function firstPageShown(): boolean {
-  return shown
-}
-
 /** The request layer reports each request; the returned function is called once it has settled. */
 export function requestStarted(): () => void {
   if (settled) return () => {}
@@ -57,5 +54,7 @@ export function requestStarted(): () => void {
 /** Resolves once the first page is on screen and its requests have answered, or after a few seconds without one. */
 export function afterFirstPage(): Promise<void> {
   if (settled) return Promise.resolve()
-  return Promise.race([ready, new Promise<void>((resolve) => setTimeout(resolve, FALLBACK_MS))])
+  // One fallback for every caller, counted from the first one that waits.
+  waiting ??= Promise.race([ready, new Promise<void>((resolve) => setTimeout(resolve, FALLBACK_MS))])
+  return waiting
 }
