@@ -44,6 +44,8 @@ export const sharedPlugins = () => [vantIconFontFile(), vue(), Components({ reso
 export default defineConfig({
   root,
   plugins: sharedPlugins(),
+  // Every component of the app and of the UI kit is written with setup(): the runtime's Options API goes.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
@@ -51,6 +53,8 @@ export default defineConfig({
     // Only the tab bar's icons are drawn on the first screen; every other picture (and the icon font) is
     // a file of its own, so a new picture never grows the entry.
     assetsInlineLimit: (file: string) => (file.replace(/\\/g, '/').includes('/static/images/tabbars/') ? undefined : false),
+    // Every browser the app serves supports module preloads: no polyfill chunk at start.
+    modulePreload: { polyfill: false },
     rollupOptions: { input: appInputs },
   },
   test: {

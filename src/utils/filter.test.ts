@@ -1,4 +1,4 @@
-import { datePip, dateFilter, fileTypeFilter, num2Filter, numFilter, timeFilter } from './filter'
+import { datePip, dateFilter, fileTypeFilter, num2Filter, numFilter, timeFilter, timeFormat } from './filter'
 
 describe('datePip', () => {
   it.each([
@@ -184,5 +184,20 @@ describe('fileTypeFilter', () => {
     [null, 'pdf'],
   ])('%j is %j', (type, kind) => {
     expect(fileTypeFilter(type)).toBe(kind)
+  })
+})
+
+describe('timeFormat', () => {
+  it.each([
+    [new Date(2024, 2, 5, 8, 7, 6).getTime(), '2024-03-05 08:07:06'],
+    [new Date(2023, 10, 25, 23, 59, 9), '2023-11-25 23:59:09'],
+    ['2024-03-05 08:07:06', '2024-03-05 08:07:06'],
+    ['2024/12/01', '2024-12-01 00:00:00'],
+  ])('%j gives %j', (time, text) => {
+    expect(timeFormat(time)).toBe(text)
+  })
+
+  it.each([['not a date'], [NaN], [null], [undefined]])('%j gives the empty text', (time) => {
+    expect(timeFormat(time)).toBe('')
   })
 })

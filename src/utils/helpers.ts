@@ -1,6 +1,5 @@
 // Small helpers that pages of every part of the app share: the check-in position derived from a
-// member's id, editor HTML as plain text, picked-file paths, a delayed callback and a date-time text.
-import dayjs from 'dayjs'
+// member's id, editor HTML as plain text, picked-file paths and a delayed callback.
 
 /** Where a member's check-in entry sits: a banner in the community search bar, or the tab bar's middle button. */
 export type SignPosition = 'banner' | 'bottom'
@@ -49,13 +48,4 @@ export function getPurePath(address: string): string {
 /** Runs the callback after the delay; shows nothing (callers pass a message for readability only). */
 export function toastWithCallback(_message: string, callback: () => void, delay = 1000): void {
   setTimeout(callback, delay)
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in local time; the empty text when no date can be built from the value. */
-export function timeFormat(time: number | string | Date | null | undefined): string {
-  // dayjs(undefined) would be "now": a missing time is no time.
-  if (time === null || time === undefined) return ''
-  const d = dayjs(time)
-  if (!d.isValid()) return ''
-  return `${d.year()}-${d.format('MM-DD HH:mm:ss')}`
 }

@@ -3,7 +3,7 @@
 import dayjs from 'dayjs'
 import { storedUserId } from '@/api/session'
 import { MessageType, SessionType, noticeMessageTypes } from '@/utils/im/constants'
-import { formatMessageTime } from '@/utils/im/format'
+import { formatMessageTime } from '@/utils/im/time'
 import { tipMessaggeFormat } from '@/utils/im/notice-text'
 import type { IMConversation, IMGroup, IMGroupMember, IMMessage } from '@/utils/im/types'
 

@@ -1,12 +1,7 @@
 import { EMOJI_FOLDER } from './constants'
 import { bytesToSize, formatInputHtml, parseEmoji, parseLink, secFormat } from './chat-text'
-import {
-  filterPreviewImage,
-  formatConversionTime,
-  formatHyperlink,
-  formatMessageTime,
-  parseAt,
-} from './format'
+import { filterPreviewImage, formatHyperlink, parseAt } from './format'
+import { formatConversionTime, formatMessageTime } from './time'
 import { parseMessageByType, tipMessaggeFormat } from './notice-text'
 import type { IMMessage, IMNoticeUser } from './types'
 

@@ -1,29 +1,9 @@
-// Texts and markup of the chat: mention markup, times and picture addresses for the viewer (a
+// Texts and markup of the chat: mention markup and picture addresses for the viewer (times are in
+// time.ts, with the date library the start-up code does without; a
 // message's summary and notice sentence are in notice-text.ts, the chat's own texts in chat-text.ts).
 // Chat text is escaped before any markup is built into it.
-import dayjs from 'dayjs'
-import calendar from 'dayjs/plugin/calendar'
-import relativeTime from 'dayjs/plugin/relativeTime'
-import 'dayjs/locale/zh-cn'
 import { MessageType } from './constants'
 import type { IMAtTextElem, IMAtUser, IMMessage, IMNoticeUser } from './types'
-
-dayjs.extend(calendar)
-dayjs.extend(relativeTime)
-
-const LOCALE = 'zh-cn'
-
-/** The calendar form of chat times, measured against the start of today. */
-export const CALENDAR_FORMATS = Object.freeze({
-  sameDay: 'HH:mm:ss',
-  lastDay: '[昨天] HH:mm',
-  lastWeek: 'dddd HH:mm',
-  nextDay: '[明天]',
-  nextWeek: 'dddd',
-  sameElse: 'YYYY年M月D日 HH:mm',
-})
-
-const WEEK_MS = 7 * 24 * 3600_000
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
@@ -80,36 +60,6 @@ export function parseAt(elem: IMAtTextElem, plain = false): string {
     out = out.replace(plain ? mention : escapeHtml(mention), () => (plain ? shown : formatHyperlink(shown, user.atUserID)))
   }
   return out
-}
-
-// ---------------------------------------------------------------------------------------------
-// Times and sizes
-
-type Time = number | string | null | undefined
-
-function calendarForm(time: number | string): string {
-  return dayjs(time).locale(LOCALE).calendar(null, CALENDAR_FORMATS)
-}
-
-/** A chat message's time: calendar form for the last week (and the future) and other years, else "M月D日 HH:mm". */
-export function formatMessageTime(time: Time, calendarFlag = false): string {
-  if (!time) return ''
-  const t = dayjs(time)
-  if (!t.isValid()) return ''
-  const now = dayjs()
-  if (calendarFlag || now.valueOf() - t.valueOf() < WEEK_MS || t.year() !== now.year()) return calendarForm(time)
-  return t.format('M月D日 HH:mm')
-}
-
-/** A conversation row's time: "刚刚" under 45 seconds, "N 分钟前" under 45 minutes, else the calendar form. */
-export function formatConversionTime(time: Time): string {
-  if (!time) return ''
-  const t = dayjs(time)
-  if (!t.isValid()) return ''
-  const relative = t.locale(LOCALE).fromNow()
-  if (relative.includes('秒')) return '刚刚'
-  if (relative.includes('分钟')) return relative
-  return calendarForm(time)
 }
 
 // ---------------------------------------------------------------------------------------------
