@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { chunking } from './scripts/chunking'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -41,9 +42,11 @@ function vantIconFontFile(): Plugin {
 
 export const sharedPlugins = () => [vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })]
 
+const chunks = chunking()
+
 export default defineConfig({
   root,
-  plugins: sharedPlugins(),
+  plugins: [...sharedPlugins(), chunks.plugin],
   // Every component of the app and of the UI kit is written with setup(): the runtime's Options API goes.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -55,7 +58,7 @@ export default defineConfig({
     assetsInlineLimit: (file: string) => (file.replace(/\\/g, '/').includes('/static/images/tabbars/') ? undefined : false),
     // Every browser the app serves supports module preloads: no polyfill chunk at start.
     modulePreload: { polyfill: false },
-    rollupOptions: { input: appInputs },
+    rollupOptions: { input: appInputs, output: { codeSplitting: chunks.codeSplitting } },
   },
   test: {
     environment: 'happy-dom',
