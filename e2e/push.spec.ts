@@ -159,13 +159,19 @@ test.describe('push', () => {
     const since = await lastSeq(request)
     const id = `${Date.now()}`
     await request.post('/__test/push', { data: { account: MEMBER.userId, kind: 'opened', payload: { type: 'Post', id } } })
-    // The home tab shows first, then the post page opens above it.
+    // The home tab shows first, then the post page opens above it. Both visits are reported; the two reports
+    // leave within a moment of each other on separate connections, so their arrival order is the network's.
     await expect(page).toHaveURL(new RegExp(`#/pages/post/index\\?articleId=${id}`))
     await expect
       .poll(async () => (await logged(request, '/app_page', since)).filter((e) => e.query.userId === MEMBER.userId).map((e) => e.query))
-      .toEqual([
-        { url: '/pages/tabbars/index/index', userId: MEMBER.userId },
-        { url: `/pages/post/index?articleId=${id}`, isMessage: 'true', userId: MEMBER.userId },
-      ])
+      .toEqual(
+        expect.arrayContaining([
+          { url: '/pages/tabbars/index/index', userId: MEMBER.userId },
+          { url: `/pages/post/index?articleId=${id}`, isMessage: 'true', userId: MEMBER.userId },
+        ]),
+      )
+    expect((await logged(request, '/app_page', since)).filter((e) => e.query.userId === MEMBER.userId)).toHaveLength(2)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/pages\/tabbars\/index\/index$/)
   })
 })
