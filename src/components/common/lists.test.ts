@@ -288,6 +288,21 @@ describe.each([
     expect(d.asked).toEqual([])
   })
 
+  // The browser would otherwise hold the footer still as a page lands above it and skip the reader past it.
+  it('keeps the footer and the space below it out of scroll anchoring; the cells follow in order', async () => {
+    const d = makeDriver()
+    showScreen(d.wrapper)
+    d.reload()
+    await settle()
+    d.answer(15)
+    await settle()
+    const after = d.wrapper.find('.list-footer').element.parentElement
+    expect(after?.style.getPropertyValue('overflow-anchor')).toBe('none')
+    expect(after?.querySelector('.list-body__spacer')).not.toBeNull()
+    const cells = d.wrapper.find('.list-body__track').element.querySelectorAll('.list-body__cell, .list-footer')
+    expect(cells[cells.length - 1]?.classList.contains('list-footer')).toBe(true)
+  })
+
   it('asks nothing while its page is not shown', async () => {
     const d = makeDriver()
     d.reload()
