@@ -110,7 +110,7 @@ type Entry = { sequenceId: number; title?: string; briefContent?: string }
 
 for (const platform of ['android', 'ios'] as const) {
   test(`a 3,000-entry feed scrolls to its end virtualised, under 16 ms a frame (${platform})`, async ({ page, request }) => {
-    test.setTimeout(90_000)
+    test.setTimeout(120_000)
     const errors = watchConsole(page)
     // A member of this test alone: the long feed is his, and nobody else pages it.
     const { userId, token } = await signUpFresh(request, '1395')
@@ -135,12 +135,14 @@ for (const platform of ['android', 'ios'] as const) {
     await expect(feed.locator('.rec-item').first()).toHaveAttribute('data-seq', String(ENTRIES))
     await shot(page, `feed-frames-start-${platform}`)
 
+    // The figure: the main thread's CPU time over the scroll (scripts, style, layout, paint recording,
+    // and taking in the 200 pages) per frame that moved the list. Counted in thread ticks it is what the
+    // page costs; on a loaded machine the wall-clock intervals grow (printed beside it) while it stays.
     const cdp = await page.context().newCDPSession(page)
-    // Thread time: what the page's main thread spent, not what a loaded machine made it wait.
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
     const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
     const before = await metrics()
-    const run = await scrollToEnd(page, 50_000)
+    const run = await scrollToEnd(page, 75_000)
     const after = await metrics()
     const spent = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000
     const perFrame = (ms: number) => Math.round((ms / Math.max(1, run.frames)) * 100) / 100
@@ -149,6 +151,8 @@ for (const platform of ['android', 'ios'] as const) {
       taskMsPerFrame: perFrame(spent('TaskDuration')),
       scriptMsPerFrame: perFrame(spent('ScriptDuration')),
       layoutAndStyleMsPerFrame: perFrame(spent('LayoutDuration') + spent('RecalcStyleDuration')),
+      layoutsPerFrame: perFrame((after.LayoutCount ?? 0) - (before.LayoutCount ?? 0)),
+      styleRecalcsPerFrame: perFrame((after.RecalcStyleCount ?? 0) - (before.RecalcStyleCount ?? 0)),
       wallMsPerFrame: perFrame(run.wallMs),
       maxCells: run.maxCells,
       maxSpanScreens: Math.round((run.maxSpan / run.viewport) * 10) / 10,
@@ -175,7 +179,8 @@ for (const platform of ['android', 'ios'] as const) {
     expect(run.drawn).toEqual(all)
     expect(run.holes).toEqual([])
     expect(asked).toHaveLength(new Set(asked).size)
-    expect(asked).toHaveLength(Math.ceil((ENTRIES + 1) / pageSize))
+    // Full pages, then a short (here empty) one that ends the list.
+    expect(asked).toHaveLength(Math.floor(ENTRIES / pageSize) + 1)
 
     // Virtualised: a few screens of cells at every step, however long the list grew.
     expect(run.maxCells).toBeLessThanOrEqual(30)
