@@ -263,13 +263,19 @@ describe.each([
     expect(d.wrapper.find('.row').exists() ? d.wrapper.find('.row').text() : null).toBe(rows > 0 ? '第1条' : null)
   })
 
-  it('a failed pull-down closes the header and leaves the list ready to ask again', async () => {
+  /** A list on screen holding its first page. */
+  async function withFirstPage(): Promise<Driver> {
     const d = makeDriver()
     showScreen(d.wrapper)
     d.reload()
     await settle()
     d.answer(15)
     await settle()
+    return d
+  }
+
+  it('a failed pull-down closes the header and leaves the list ready to ask again', async () => {
+    const d = await withFirstPage()
     d.pullDown()
     await settle()
     expect(d.headerOpen()).toBe(true)
@@ -290,12 +296,7 @@ describe.each([
 
   // The browser would otherwise hold the footer still as a page lands above it and skip the reader past it.
   it('keeps the footer and the space below it out of scroll anchoring; the cells follow in order', async () => {
-    const d = makeDriver()
-    showScreen(d.wrapper)
-    d.reload()
-    await settle()
-    d.answer(15)
-    await settle()
+    const d = await withFirstPage()
     const after = d.wrapper.find('.list-footer').element.parentElement
     expect(after?.style.getPropertyValue('overflow-anchor')).toBe('none')
     expect(after?.querySelector('.list-body__spacer')).not.toBeNull()
