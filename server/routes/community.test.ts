@@ -54,6 +54,63 @@ describe('the recommend feed', () => {
   })
 })
 
+describe('a feed of a fixed length (test mode)', () => {
+  const other = 'a10ae423de2763a9b77573f78c5cd387'
+  const size = (payload: unknown) => app.inject({ method: 'POST', url: '/__test/community/feed', payload: payload as Record<string, unknown> })
+
+  it('gives one member every entry once, down to the first, and leaves the shared stream alone', async () => {
+    expect((await size({ userId: me, entries: FEED_ENTRIES })).statusCode).toBe(200)
+    const got: number[] = []
+    let page = await feed('scrollDown', 0, 50)
+    while (page.length > 0) {
+      got.push(...seqs(page))
+      page = await feed('scrollUp', page.at(-1)!.sequenceId, 50)
+    }
+    expect(got).toEqual(Array.from({ length: FEED_ENTRIES }, (_, i) => FEED_ENTRIES - i))
+    // A pull-down finds nothing newer and releases nothing for the others.
+    expect(await feed('scrollDown', got.at(-1)!)).toEqual([])
+    const theirs = (await call('GET', `/tevanor/searching/recommend/feed?userId=${other}&size=15&operate=scrollDown&sequenceId=0`)).ret as Entry[]
+    expect(theirs[0]?.sequenceId).toBe(FEED_ENTRIES - FEED_RESERVE)
+    expect(((await call('GET', '/__test/community/state')) as { published: number }).published).toBe(FEED_ENTRIES - FEED_RESERVE)
+  })
+
+  it('starts again from the top when set; null and a reset bring the shared stream back', async () => {
+    await size({ userId: me, entries: 40 })
+    expect(seqs(await feed('scrollDown', 0, 30))[0]).toBe(40)
+    expect(seqs(await feed('scrollUp', 11, 30))).toEqual(Array.from({ length: 10 }, (_, i) => 10 - i))
+    await size({ userId: me, entries: 20 })
+    expect(seqs(await feed('scrollUp', 21, 30))).toHaveLength(20)
+    await size({ userId: me, entries: null })
+    expect(seqs(await feed('scrollDown', 0))[0]).toBe(FEED_ENTRIES - FEED_RESERVE)
+    await size({ userId: me, entries: 5 })
+    await app.inject({ method: 'POST', url: '/__test/reset' })
+    expect(seqs(await feed('scrollDown', 0))[0]).toBe(FEED_ENTRIES - FEED_RESERVE)
+  })
+
+  it.each([
+    [{ entries: 10 }],
+    [{ userId: '', entries: 10 }],
+    [{ userId: me }],
+    [{ userId: me, entries: 0 }],
+    [{ userId: me, entries: 2.5 }],
+    [{ userId: me, entries: '3000' }],
+    [{ userId: me, entries: FEED_ENTRIES + 1 }],
+  ])('refuses %j', async (payload) => {
+    const r = await size(payload)
+    expect(r.statusCode).toBe(400)
+    expect(r.json()).toMatchObject({ ok: false })
+  })
+
+  it('is not there outside test mode', async () => {
+    const plain = quietStandIn({ settings: { renewEvery: 0 } }).app
+    try {
+      expect((await plain.inject({ method: 'POST', url: '/__test/community/feed', payload: { userId: me, entries: 10 } })).statusCode).toBe(404)
+    } finally {
+      await plain.close()
+    }
+  })
+})
+
 describe('the community tab around the feed', () => {
   it('answers the feed advertisement, the front-page advertisement and the banner flag', async () => {
     const ad = (await call('GET', '/tevanor/searching/newa/location?location=COMMUNITY_FEED&type=APP')).ret as Record<string, string>

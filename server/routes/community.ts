@@ -218,11 +218,13 @@ interface FeedState {
   missions: { userId: string; mission: string; day: string }[]
   /** A suggested search word in place of the seeded one (test mode). */
   searchWord: { searchWord: string; url: string } | null
+  /** Members (test mode) whose feed holds this many entries of the stream, all out at once: none reserved, none released. */
+  sized: Map<string, number>
 }
 
 const feeds = new WeakMap<StandInStore, { current: FeedState }>()
 
-const freshState = (): FeedState => ({ published: FEED_ENTRIES - FEED_RESERVE, served: new Map(), missions: [], searchWord: null })
+const freshState = (): FeedState => ({ published: FEED_ENTRIES - FEED_RESERVE, served: new Map(), missions: [], searchWord: null, sized: new Map() })
 
 /** The suggested search word a test put in place of the seeded one, if any. */
 export function searchWordOverride(store: StandInStore): { searchWord: string; url: string } | null {
@@ -279,20 +281,21 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: RouteContext,
     const cursor = Number(q(query.sequenceId)) || 0
     if (operate !== 'scrollDown' && operate !== 'scrollUp') return mainFail(RC.PARAM, 'operate 不正确')
     const s = state()
+    const sized = s.sized.get(viewer)
     let served = s.served.get(viewer)
     const picked: number[] = []
     if (operate === 'scrollDown' && (cursor === 0 || !served)) {
       served = new Set()
       s.served.set(viewer, served)
-      for (let seq = s.published; seq >= 1 && picked.length < size; seq -= 1) picked.push(seq)
+      for (let seq = sized ?? s.published; seq >= 1 && picked.length < size; seq -= 1) picked.push(seq)
     } else if (operate === 'scrollDown') {
-      s.published = Math.min(FEED_ENTRIES, s.published + FEED_RELEASE)
+      if (sized === undefined) s.published = Math.min(FEED_ENTRIES, s.published + FEED_RELEASE)
       const newest = Math.max(0, ...(served ?? []))
-      for (let seq = s.published; seq > newest && picked.length < size; seq -= 1) picked.push(seq)
+      for (let seq = sized ?? s.published; seq > newest && picked.length < size; seq -= 1) picked.push(seq)
     } else {
       served ??= new Set()
       s.served.set(viewer, served)
-      for (let seq = Math.min(cursor - 1, s.published); seq >= 1 && picked.length < size; seq -= 1) if (!served.has(seq)) picked.push(seq)
+      for (let seq = Math.min(cursor - 1, sized ?? s.published); seq >= 1 && picked.length < size; seq -= 1) if (!served.has(seq)) picked.push(seq)
     }
     for (const seq of picked) served?.add(seq)
     return mainOk(picked.map((seq) => entryOf(seq, viewer)))
@@ -384,6 +387,18 @@ export function registerCommunityRoutes(app: FastifyInstance, ctx: RouteContext,
       state().searchWord = body && typeof body.searchWord === 'string' ? { searchWord: body.searchWord, url: String(body.url ?? '') } : null
       return { ok: true }
     })
+    // One member's feed of a fixed length (a long feed for a browser test), from the top again; null: the shared stream.
+    app.post(`${TEST_PREFIX}/community/feed`, async (request: FastifyRequest<{ Body: { userId?: unknown; entries?: unknown } | null }>, reply: FastifyReply) => {
+      const { userId, entries } = request.body ?? {}
+      if (typeof userId !== 'string' || userId === '') return reply.code(400).send({ ok: false, error: 'userId is required' })
+      if (entries !== null && !(Number.isInteger(entries) && Number(entries) >= 1 && Number(entries) <= FEED_ENTRIES)) {
+        return reply.code(400).send({ ok: false, error: `entries must be a whole number from 1 to ${FEED_ENTRIES} or null` })
+      }
+      const s = state()
+      if (entries === null) s.sized.delete(userId)
+      else s.sized.set(userId, Number(entries))
+      s.served.delete(userId)
+      return { ok: true, userId, entries }
+    })
   }
 }
-

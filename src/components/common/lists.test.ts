@@ -263,13 +263,19 @@ describe.each([
     expect(d.wrapper.find('.row').exists() ? d.wrapper.find('.row').text() : null).toBe(rows > 0 ? '第1条' : null)
   })
 
-  it('a failed pull-down closes the header and leaves the list ready to ask again', async () => {
+  /** A list on screen holding its first page. */
+  async function withFirstPage(): Promise<Driver> {
     const d = makeDriver()
     showScreen(d.wrapper)
     d.reload()
     await settle()
     d.answer(15)
     await settle()
+    return d
+  }
+
+  it('a failed pull-down closes the header and leaves the list ready to ask again', async () => {
+    const d = await withFirstPage()
     d.pullDown()
     await settle()
     expect(d.headerOpen()).toBe(true)
@@ -286,6 +292,16 @@ describe.each([
     const d = makeDriver()
     await settle()
     expect(d.asked).toEqual([])
+  })
+
+  // The browser would otherwise hold the footer still as a page lands above it and skip the reader past it.
+  it('keeps the footer and the space below it out of scroll anchoring; the cells follow in order', async () => {
+    const d = await withFirstPage()
+    const after = d.wrapper.find('.list-footer').element.parentElement
+    expect(after?.style.getPropertyValue('overflow-anchor')).toBe('none')
+    expect(after?.querySelector('.list-body__spacer')).not.toBeNull()
+    const cells = d.wrapper.find('.list-body__track').element.querySelectorAll('.list-body__cell, .list-footer')
+    expect(cells[cells.length - 1]?.classList.contains('list-footer')).toBe(true)
   })
 
   it('asks nothing while its page is not shown', async () => {
