@@ -1,12 +1,11 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import type { Plugin } from 'vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { chunking } from './scripts/chunking'
+import { chunking } from './scripts/chunking.js'
+import { precompress } from './scripts/precompress.js'
+import { vantIconFontFile } from './scripts/vant-icon-font.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -17,30 +16,7 @@ export const appInputs: Record<string, string> = {
   aliyunplayer: fileURLToPath(new URL('./src/hybrid/html/aliyunplayer.html', import.meta.url)),
 }
 
-// Vant's icon font arrives inlined in its CSS (34 KB of base64 that barely compresses). Written out
-// once as a file of its own, the font loads only when an icon is drawn and the entry style stays small.
-const VANT_ICON_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
-// Its fallback source sits on an outside host, which the app's CSP refuses (a console error): it goes.
-const VANT_ICON_FALLBACK = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/
-function vantIconFontFile(): Plugin {
-  const file = fileURLToPath(new URL('./node_modules/.cache/vant/vant-icon.woff2', import.meta.url))
-  return {
-    name: 'vant-icon-font-file',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.replace(/\\/g, '/').endsWith('vant/es/icon/index.css')) return null
-      const m = VANT_ICON_FONT.exec(code)
-      if (!m?.[1]) return null
-      mkdirSync(dirname(file), { recursive: true })
-      writeFileSync(file, Buffer.from(m[1], 'base64'))
-      // Text is drawn at once; an icon appears when its font has come (no invisible text meanwhile).
-      const css = code.replace(VANT_ICON_FONT, `url("${file}")`).replace(VANT_ICON_FALLBACK, '').replace(/font-display:\s*auto/, 'font-display:swap')
-      return { code: css, map: null }
-    },
-  }
-}
-
-export const sharedPlugins = () => [vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })]
+export const sharedPlugins = () => [vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()]
 
 const chunks = chunking()
 

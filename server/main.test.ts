@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { precompressDir } from '../scripts/precompress'
 import { buildStandIn } from './app'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -54,6 +55,7 @@ describe('serving the built app', () => {
     expect(index.statusCode).toBe(200)
     expect(index.headers['content-type']).toMatch(/^text\/html/)
     expect(index.body).toContain('<div id="app">')
+    expect(index.headers['cache-control']).toBe('no-cache')
     expect((await app.inject({ url: '/assets/app.js' })).body).toBe('console.log(1)')
     const missingFile = await app.inject({ url: '/assets/none.js' })
     expect(missingFile.statusCode).toBe(404)
@@ -88,6 +90,54 @@ describe('serving the built app', () => {
     // Service answers are nobody's to keep.
     expect((await app.inject({ url: '/tevanor/vcode/getSupportCountryInfo' })).headers['cache-control']).toBe('no-store')
     await app.close()
+  })
+
+  it('sends the compressed forms the build wrote beside each file: brotli when accepted, then gzip, else the plain file', async () => {
+    const built = mkdtempSync(join(tmpdir(), 'standin-built-'))
+    const page = '<!doctype html><title>Tevanor</title><div id="app"></div>' + '<!-- 工程 -->'.repeat(200)
+    const chunk = `export const text = ${JSON.stringify('工程师社区'.repeat(3000))}`
+    writeFileSync(join(built, 'index.html'), page)
+    mkdirSync(join(built, 'assets'))
+    writeFileSync(join(built, 'assets', 'page-Ab12Cd34.js'), chunk)
+    writeFileSync(join(built, 'assets', 'tiny-Qw12Er34.js'), 'x')
+    writeFileSync(join(built, 'assets', 'logo-Zz98Yy76.png'), Buffer.alloc(4096, 1))
+    try {
+      await precompressDir(built)
+      // Only where it is smaller, only what compresses.
+      for (const file of ['tiny-Qw12Er34.js', 'logo-Zz98Yy76.png']) for (const suffix of ['.br', '.gz']) expect(existsSync(join(built, 'assets', file + suffix))).toBe(false)
+      // A file whose brotli form the build left out still goes gzipped to a browser that takes both.
+      const data = JSON.stringify({ rows: Array.from({ length: 200 }, (_, i) => ({ id: i, title: '结构设计' })) })
+      writeFileSync(join(built, 'assets', 'data-Po09Iu87.json'), data)
+      writeFileSync(join(built, 'assets', 'data-Po09Iu87.json.gz'), gzipSync(data))
+
+      const app = buildStandIn({ distDir: built, log: () => {} })
+      const chunkFile = join(built, 'assets', 'page-Ab12Cd34.js')
+      for (const [accept, encoding, bytes] of [
+        ['gzip, deflate, br', 'br', readFileSync(chunkFile + '.br')],
+        ['gzip, deflate', 'gzip', readFileSync(chunkFile + '.gz')],
+        ['br;q=0, gzip', 'gzip', readFileSync(chunkFile + '.gz')],
+        ['identity', undefined, Buffer.from(chunk)],
+        [undefined, undefined, Buffer.from(chunk)],
+      ] as const) {
+        const r = await app.inject({ url: '/assets/page-Ab12Cd34.js', headers: accept ? { 'accept-encoding': accept } : {} })
+        expect(r.headers['content-encoding']).toBe(encoding)
+        expect(r.headers).toMatchObject({ vary: 'Accept-Encoding', 'cache-control': 'public, max-age=31536000, immutable', 'content-type': 'text/javascript; charset=utf-8' })
+        expect(r.rawPayload.equals(bytes)).toBe(true)
+      }
+      expect(brotliDecompressSync(readFileSync(chunkFile + '.br')).toString()).toBe(chunk)
+      expect(gunzipSync(readFileSync(chunkFile + '.gz')).toString()).toBe(chunk)
+
+      const json = await app.inject({ url: '/assets/data-Po09Iu87.json', headers: { 'accept-encoding': 'br, gzip' } })
+      expect(json.headers['content-encoding']).toBe('gzip')
+      expect(gunzipSync(json.rawPayload).toString()).toBe(data)
+      const index = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })
+      expect(index.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' })
+      expect(brotliDecompressSync(index.rawPayload).toString()).toBe(page)
+      expect((await app.inject({ url: '/assets/tiny-Qw12Er34.js', headers: { 'accept-encoding': 'br' } })).headers['content-encoding']).toBeUndefined()
+      await app.close()
+    } finally {
+      rmSync(built, { recursive: true, force: true })
+    }
   })
 
   it('refuses to start without a build', () => {

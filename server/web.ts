@@ -1,29 +1,17 @@
 // How the stand-in serves the built app: the page's security policy as a header, compressed files,
 // long-lived caching for the files whose names carry their content hash, and the headers every
 // answer gets (no sniffing, a strict referrer, no caching of service answers).
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, relative, sep } from 'node:path'
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { existsSync, readFileSync } from 'node:fs'
+import { extname, relative, sep } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { COMPRESSIBLE, compressedForms, compressibleFiles, ENCODINGS, type Encoding } from '../scripts/precompress'
 import { pathOf } from './testkit'
 
 /** A built file name with Vite's content hash ("index-BX3k_9aZ.js"): its content never changes. */
 const HASHED = /[.-][\w-]{8,}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|gif|webp|json|wasm)$/
 
-const COMPRESSIBLE: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.map': 'application/json; charset=utf-8',
-}
-
-/** Files below this size go out as they are. */
-const MIN_COMPRESS = 1024
+/** Brotli quality for what is packed at start: quick, where the build spends the time on the best. */
+const START_QUALITY = 9
 
 export const LONG_CACHE = 'public, max-age=31536000, immutable'
 /** Pages and unhashed files: the browser asks again each time (a new deployment shows at once). */
@@ -49,36 +37,33 @@ interface Packed {
   policy: string | null
 }
 
-/** Every compressible file of the build, packed once at start (small builds: a few hundred ms). */
-function pack(distDir: string): Map<string, Packed> {
+const readIfThere = (file: string): Buffer | null => (existsSync(file) ? readFileSync(file) : null)
+
+/**
+ * Every compressible file of the build with its compressed forms: those the build wrote beside it, or,
+ * for a file it left without any (a build from before the build wrote them), packed here once.
+ */
+async function pack(distDir: string): Promise<Map<string, Packed>> {
   const files = new Map<string, Packed>()
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const full = join(dir, name)
-      if (statSync(full).isDirectory()) {
-        walk(full)
-        continue
-      }
-      const type = COMPRESSIBLE[extname(name).toLowerCase()]
-      if (!type) continue
+  await Promise.all(
+    compressibleFiles(distDir).map(async (full) => {
       const raw = readFileSync(full)
-      const big = raw.length >= MIN_COMPRESS
-      const urlPath = '/' + relative(distDir, full).split(sep).join('/')
-      files.set(urlPath, {
+      const type = COMPRESSIBLE[extname(full).toLowerCase()] ?? 'application/octet-stream'
+      const built = Object.fromEntries(ENCODINGS.map(({ encoding, suffix }) => [encoding, readIfThere(full + suffix)])) as Record<Encoding, Buffer | null>
+      const forms = built.br || built.gzip ? built : await compressedForms(raw, START_QUALITY)
+      files.set('/' + relative(distDir, full).split(sep).join('/'), {
         type,
         raw,
-        br: big ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }) : null,
-        gzip: big ? gzipSync(raw, { level: 9 }) : null,
+        ...forms,
         policy: type.startsWith('text/html') ? pagePolicy(raw.toString('utf8')) : null,
       })
-    }
-  }
-  walk(distDir)
+    }),
+  )
   return files
 }
 
-/** Which encoding the request accepts: brotli before gzip; none when it names neither (or q=0). */
-export function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | null {
+/** The encodings the request accepts, brotli before gzip; none named (or all at q=0): none. */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
   const accepted = new Set(
     (header ?? '')
       .split(',')
@@ -86,30 +71,33 @@ export function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | nu
       .filter((part) => !/;\s*q=0(?:\.0+)?$/.test(part))
       .map((part) => part.split(';')[0]?.trim()),
   )
-  if (accepted.has('br')) return 'br'
-  if (accepted.has('gzip') || accepted.has('*')) return 'gzip'
-  return null
+  return ENCODINGS.map(({ encoding }) => encoding).filter((encoding) => accepted.has(encoding) || (encoding === 'gzip' && accepted.has('*')))
 }
 
 /**
  * Serves the packed files of the build (compressed when the browser accepts it) ahead of the static
  * file handler, which keeps serving everything else. Call it after the hooks that must see such
- * requests first (the test faults).
+ * requests first (the test faults). Packing goes on while the service starts; the first requests for
+ * files wait for it.
  */
 export function serveBuiltFiles(app: FastifyInstance, distDir: string): void {
-  const files = pack(distDir)
-  const index = files.get('/index.html')
+  const packed = pack(distDir)
+  // A failure shows in the answers that wait for it, not as an unhandled rejection at start.
+  packed.catch(() => {})
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     if ((request.method !== 'GET' && request.method !== 'HEAD') || request.routeOptions.url !== '/*') return
+    const files = await packed
     const path = pathOf(request.url)
+    const index = files.get('/index.html')
     const file = files.get(path) ?? (path === '/' ? index : undefined)
     if (!file) {
       reply.header('cache-control', cacheControlFor(path))
       return
     }
-    const encoding = request.headers.range ? null : acceptedEncoding(request.headers['accept-encoding'])
-    const body = encoding === 'br' ? file.br : encoding === 'gzip' ? file.gzip : null
+    // The first accepted form the build has (a file brotli could not shrink may still have its gzip).
+    const encoding = request.headers.range ? undefined : acceptedEncodings(request.headers['accept-encoding']).find((e) => file[e])
+    const body = encoding ? file[encoding] : null
     reply.header('content-type', file.type).header('cache-control', cacheControlFor(path)).header('vary', 'Accept-Encoding')
     if (file.policy) reply.header('content-security-policy', file.policy)
     if (body && encoding) reply.header('content-encoding', encoding)
