@@ -73,18 +73,21 @@ describe('the web player', () => {
     player.destroy()
   })
 
-  it('fetches no HLS segment before play is asked, then from the position sought before it', async () => {
+  it('fetches neither hls.js nor a segment before play is asked, then from the position sought before it', async () => {
     hlsMade.length = 0
     const host = document.createElement('div')
     const player = createWebPlayer(host, { source: { url: 'http://localhost/media/a/index.m3u8?token=t' } })
     await expect(player.ready).resolves.toBe(true)
     expect(player.video.preload).toBe('metadata')
-    expect(hlsMade).toHaveLength(1)
-    expect(hlsMade[0]).toMatchObject({ source: 'http://localhost/media/a/index.m3u8?token=t', loads: [] })
+    expect(hlsMade).toHaveLength(0)
     Object.defineProperty(player.video, 'currentTime', { configurable: true, value: 42 })
     player.video.dispatchEvent(new Event('play'))
+    await vi.waitFor(() => expect(hlsMade).toHaveLength(1))
+    expect(hlsMade[0]!.source).toBe('http://localhost/media/a/index.m3u8?token=t')
+    await vi.waitFor(() => expect(hlsMade[0]!.loads).toEqual([42]))
     player.video.dispatchEvent(new Event('pause'))
     player.video.dispatchEvent(new Event('play'))
+    expect(hlsMade).toHaveLength(1)
     expect(hlsMade[0]!.loads).toEqual([42])
     player.destroy()
   })

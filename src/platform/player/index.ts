@@ -21,7 +21,7 @@ export interface WebPlayerOptions {
 
 export interface WebPlayer {
   readonly video: HTMLVideoElement
-  /** Settles once the media is attached (true) or failed (false). */
+  /** Settles once the source is set (true) or failed (false); an HLS address attaches at the first play. */
   readonly ready: Promise<boolean>
   /** Position in seconds. */
   currentTime(): number
@@ -85,15 +85,33 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
   let hls: HlsLike | null = null
 
   let loading = false
+  /** An HLS address waiting for its first play, which fetches hls.js and attaches it. */
+  let waitingHls: string | null = null
+  /** A pause came after the play that is fetching hls.js. */
+  let paused = false
+  const startAt = () => (!opts.live && video.currentTime > 0 ? video.currentTime : -1)
   const onPlay = () => {
     // The first play starts hls.js's loading, from a position sought before it (a live stream: its edge).
     if (hls && !loading) {
       loading = true
-      hls.startLoad(!opts.live && video.currentTime > 0 ? video.currentTime : -1)
+      hls.startLoad(startAt())
+    }
+    if (waitingHls !== null) {
+      const url = waitingHls
+      waitingHls = null
+      paused = false
+      void attachHls(url).then(
+        // Attaching may stop a start asked for before it: unless paused meanwhile, the play goes on.
+        () => void (!destroyed && !paused && video.paused && play()),
+        (err: unknown) => void (!destroyed && emit('error', err)),
+      )
     }
     emit('play')
   }
-  const onPause = () => emit('pause')
+  const onPause = () => {
+    paused = true
+    emit('pause')
+  }
   const onEnded = () => emit('ended')
   const onError = () => emit('error', video.error)
   video.addEventListener('play', onPlay)
@@ -112,11 +130,17 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
     }
   }
 
-  const attach = async (url: string): Promise<void> => {
+  const attach = (url: string): void => {
     if (!isHlsAddress(url)) {
       video.src = url
       return
     }
+    // hls.js (the biggest library of the app) is fetched once the video is to play: a page that opens
+    // a video the browser does not start by itself shows its poster without it.
+    waitingHls = url
+  }
+
+  const attachHls = async (url: string): Promise<void> => {
     const { default: Hls } = await import('hls.js')
     if (destroyed) return
     if (Hls.isSupported()) {
@@ -135,7 +159,7 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
       })
       if (!video.paused) {
         loading = true
-        h.startLoad(-1)
+        h.startLoad(startAt())
       }
       h.loadSource(url)
       h.attachMedia(video)
@@ -150,8 +174,7 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
     try {
       const url = 'url' in opts.source ? opts.source.url : await resolveSource(opts.source, opts.resolverUrl, opts.fetch)
       if (destroyed) return false
-      await attach(url)
-      if (destroyed) return false
+      attach(url)
     } catch (err) {
       if (!destroyed) emit('error', err)
       return false
