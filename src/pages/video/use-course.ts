@@ -116,6 +116,8 @@ export function useCourse(build: CourseBuild) {
     currentTime: 0,
     formInfo: {} as FormInfo,
     bought: false,
+    /** The bought state has been answered (or is not asked): until then no coupon strip shows. */
+    boughtKnown: false,
     hasModel: false,
     show: false,
     coupons: [] as CouponTemplate[],
@@ -232,6 +234,7 @@ export function useCourse(build: CourseBuild) {
     const header = headerOf(reply.headers, FORM_HEADER)
     if (header !== undefined && header !== '') {
       if (!signedIn()) {
+        state.boughtKnown = true
         void askLogin('查看课程')
         return
       }
@@ -249,6 +252,7 @@ export function useCourse(build: CourseBuild) {
         if (!unloaded) state.bought = b === true
       })
       .catch(() => {})
+      .finally(() => (state.boughtKnown = true))
     if (state.course.formRequired === true && !state.hasModel) {
       if (!signedIn()) {
         void askLogin('查看课程')
