@@ -90,6 +90,9 @@ async function start(
   // Out of store review: prices and purchase bars show.
   useUserStore().setApproved(true)
   await app.open(`/pages/video/index?courseId=c207432${opts.query ?? ''}`)
+  // The screen is a chunk of its own, fetched beside the course's requests.
+  await vi.dynamicImportSettled()
+  await app.flush()
   if (opts.player !== false) await playerReady()
 }
 
