@@ -16,12 +16,17 @@ export function afterPaint(): Promise<void> {
   })
 }
 
-/** The component, fetched now and drawn as soon as it is in: null until then. */
+/**
+ * The component, fetched right after the page's load handler has sent its first requests (so that
+ * they do not wait behind it for a connection), and drawn as soon as it is in: null until then.
+ */
 export function earlyComponent<T extends Component>(load: () => Promise<{ default: T }>): ShallowRef<T | null> {
   const component = shallowRef(null) as ShallowRef<T | null>
-  load().then(
-    (m) => (component.value = m.default),
-    (err: unknown) => console.warn('[page] a part of the page did not load', err),
-  )
+  setTimeout(() => {
+    load().then(
+      (m) => (component.value = m.default),
+      (err: unknown) => console.warn('[page] a part of the page did not load', err),
+    )
+  }, 0)
   return component
 }
