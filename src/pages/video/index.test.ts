@@ -90,7 +90,8 @@ async function start(
   // Out of store review: prices and purchase bars show.
   useUserStore().setApproved(true)
   await app.open(`/pages/video/index?courseId=c207432${opts.query ?? ''}`)
-  // The screen is a chunk of its own, fetched beside the course's requests.
+  // The screen is a chunk of its own, fetched right after the course's requests.
+  await new Promise((resolve) => setTimeout(resolve, 0))
   await vi.dynamicImportSettled()
   await app.flush()
   if (opts.player !== false) await playerReady()
@@ -278,7 +279,7 @@ describe('limits and actions', () => {
     app.http.reply(/\/app-api\//, v2(null))
     app.http.reply(/\/vcourse\/c207432\/info/, { data: { rc: 10, ret: null, msg: '实体不存在' } })
     await app.open('/pages/video/index?courseId=c207432')
-    expect(app.text()).toContain('课程信息加载失败')
+    await vi.waitFor(() => expect(app.text()).toContain('课程信息加载失败'))
     expect(app.feedback.loadings.visible).toBe(false)
     app.http.reply(/\/vcourse\/c207432\/info/, ok(COURSE))
     await app.tapText('重新加载')

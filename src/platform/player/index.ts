@@ -64,6 +64,21 @@ export async function resolveSource(
   return answer.playURL
 }
 
+/** Whether the browser starts a video with sound by itself now (a play of an empty element tells). */
+async function autoplayAllowed(): Promise<boolean> {
+  const probe = document.createElement('video')
+  const answer = await Promise.race([
+    probe.play().then(
+      () => true,
+      (err: unknown) => (err as { name?: unknown } | null)?.name !== 'NotAllowedError',
+    ),
+    // Allowed, an empty element's play stays pending.
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 50)),
+  ])
+  probe.pause()
+  return answer
+}
+
 /** Builds the player inside `host` (which it fills). */
 export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebPlayer {
   const video = document.createElement('video')
@@ -85,33 +100,34 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
   let hls: HlsLike | null = null
 
   let loading = false
-  /** An HLS address waiting for its first play, which fetches hls.js and attaches it. */
+  /** An HLS address waiting for the first play, which fetches hls.js and attaches it. */
   let waitingHls: string | null = null
-  /** A pause came after the play that is fetching hls.js. */
-  let paused = false
+  let attaching: Promise<void> | null = null
   const startAt = () => (!opts.live && video.currentTime > 0 ? video.currentTime : -1)
+  const attachWaiting = (): Promise<void> =>
+    (attaching ??= (async () => {
+      const url = waitingHls
+      waitingHls = null
+      if (url !== null) await attachHls(url)
+    })())
   const onPlay = () => {
+    if (waitingHls !== null) {
+      // Played on the element itself before its source was attached: attached first, then played.
+      video.pause()
+      void attachWaiting().then(
+        () => void (!destroyed && video.play().catch(() => emit('blocked'))),
+        (err: unknown) => void (!destroyed && emit('error', err)),
+      )
+      return
+    }
     // The first play starts hls.js's loading, from a position sought before it (a live stream: its edge).
     if (hls && !loading) {
       loading = true
       hls.startLoad(startAt())
     }
-    if (waitingHls !== null) {
-      const url = waitingHls
-      waitingHls = null
-      paused = false
-      void attachHls(url).then(
-        // Attaching may stop a start asked for before it: unless paused meanwhile, the play goes on.
-        () => void (!destroyed && !paused && video.paused && play()),
-        (err: unknown) => void (!destroyed && emit('error', err)),
-      )
-    }
     emit('play')
   }
-  const onPause = () => {
-    paused = true
-    emit('pause')
-  }
+  const onPause = () => emit('pause')
   const onEnded = () => emit('ended')
   const onError = () => emit('error', video.error)
   video.addEventListener('play', onPlay)
@@ -122,6 +138,8 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
   const play = async (): Promise<boolean> => {
     if (destroyed) return false
     try {
+      if (waitingHls !== null || attaching) await attachWaiting()
+      if (destroyed) return false
       await video.play()
       return true
     } catch {
@@ -180,7 +198,11 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
       return false
     }
     emit('ready')
-    if (opts.autoplay) void play()
+    if (opts.autoplay) {
+      // hls.js is fetched for a start the browser allows; one it refuses waits for the member's play.
+      if (waitingHls !== null && !(await autoplayAllowed())) emit('blocked')
+      else void play()
+    }
     return true
   })()
 
