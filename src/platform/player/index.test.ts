@@ -73,6 +73,29 @@ describe('the web player', () => {
     player.destroy()
   })
 
+  it.each([
+    ['refuses', false, 0],
+    ['allows', true, 1],
+  ])('with autoplay, a browser that %s a start by itself gets hls.js only then', async (_name, allowed, made) => {
+    hlsMade.length = 0
+    const refusal = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => (allowed ? new Promise<void>(() => {}) : Promise.reject(refusal)))
+    const host = document.createElement('div')
+    const player = createWebPlayer(host, { source: { url: 'http://localhost/media/a/index.m3u8?token=t' }, autoplay: true })
+    const blocked: unknown[] = []
+    player.on('blocked', (e) => blocked.push(e))
+    await expect(player.ready).resolves.toBe(true)
+    await vi.dynamicImportSettled()
+    expect(hlsMade).toHaveLength(made)
+    expect(blocked).toHaveLength(allowed ? 0 : 1)
+    if (!allowed) {
+      void player.play()
+      await vi.waitFor(() => expect(hlsMade).toHaveLength(1))
+    }
+    player.destroy()
+    vi.restoreAllMocks()
+  })
+
   it('fetches neither hls.js nor a segment before play is asked, then from the position sought before it', async () => {
     hlsMade.length = 0
     const host = document.createElement('div')
