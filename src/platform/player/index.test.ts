@@ -88,10 +88,9 @@ describe('the web player', () => {
     await vi.dynamicImportSettled()
     expect(hlsMade).toHaveLength(made)
     expect(blocked).toHaveLength(allowed ? 0 : 1)
-    if (!allowed) {
-      void player.play()
-      await vi.waitFor(() => expect(hlsMade).toHaveLength(1))
-    }
+    // A play through the player fetches it (once).
+    void player.play()
+    await vi.waitFor(() => expect(hlsMade).toHaveLength(1))
     player.destroy()
     vi.restoreAllMocks()
   })
