@@ -56,6 +56,9 @@ async function openPost(
   script(app)
   if (opts.approved !== false) useUserStore().setApproved(true)
   await app.open(`/pages/post/index?articleId=20001${opts.query ?? ''}`)
+  // The author row and the bottom bar are chunks of their own, fetched beside the detail.
+  await vi.dynamicImportSettled()
+  await app.flush()
   return app
 }
 
@@ -250,6 +253,9 @@ describe('paid box', () => {
     })
     await app.tap('[data-part="buy"]')
     await app.tap('[data-part="buy"]')
+    // The order code comes with the first purchase.
+    await vi.waitFor(() => expect(app.http.log.filter(call('POST /app-api/trade/order/create'))).toHaveLength(1))
+    await app.flush()
     answer(okHttp({ id: '88?type=x' }))
     await app.flush()
     const orders = app.http.log.filter(call('POST /app-api/trade/order/create'))

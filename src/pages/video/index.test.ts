@@ -50,7 +50,16 @@ beforeEach(() => {
 })
 
 async function start(
-  opts: { signedIn?: boolean; userId?: string; course?: Record<string, unknown>; query?: string; player?: boolean; courseHeld?: Promise<unknown> } = {},
+  opts: {
+    signedIn?: boolean
+    userId?: string
+    course?: Record<string, unknown>
+    query?: string
+    player?: boolean
+    courseHeld?: Promise<unknown>
+    /** More answers, over the usual ones. */
+    script?: (app: TestApp) => void
+  } = {},
 ) {
   const userId = opts.userId ?? LI
   app = await createTestApp({
@@ -77,9 +86,14 @@ async function start(
   app.http.reply(/typed_similar_docs/, ok({ all: [] }))
   app.http.reply(/coupon-template\/simple-list/, v2({ templateCoupons: [] }))
   app.http.reply(/\/v1\/playUrl/, full('v1'))
+  opts.script?.(app)
   // Out of store review: prices and purchase bars show.
   useUserStore().setApproved(true)
   await app.open(`/pages/video/index?courseId=c207432${opts.query ?? ''}`)
+  // The screen is a chunk of its own, fetched right after the course's requests.
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await vi.dynamicImportSettled()
+  await app.flush()
   if (opts.player !== false) await playerReady()
 }
 
@@ -125,6 +139,26 @@ describe('the course page and its player', () => {
     await app.flush()
     expect(app.findAll('.course__chapter')).toHaveLength(4)
     expect(app.find('.course__description').text()).toContain('以一栋 18 层住宅为例')
+  })
+
+  it.each([
+    ['a buyer', true, false],
+    ['a non-buyer', false, true],
+  ])('shows the coupon strip only once the bought state is in: %s', async (_name, bought, strip) => {
+    let answer: (v: FakeAnswer) => void = () => {}
+    await start({
+      player: false,
+      script: (a) => {
+        a.http.reply(/coupon-template\/simple-list/, v2({ templateCoupons: [{ id: 1, discountType: 1, discountPrice: 1000, usePrice: 0 }] }))
+        a.http.reply(/purchased_status/, () => new Promise<FakeAnswer>((r) => (answer = r)))
+      },
+    })
+    await vi.waitFor(() => expect(app.http.log.some((r) => /purchased_status/.test(r.url))).toBe(true))
+    await app.flush()
+    expect(app.find('.course__coupons').exists()).toBe(false)
+    answer(ok(bought))
+    await app.flush()
+    expect(app.find('.course__coupons').exists()).toBe(strip)
   })
 
   it('loads the course, starts the first chapter and renders the description through the sanitiser', async () => {
@@ -245,7 +279,7 @@ describe('limits and actions', () => {
     app.http.reply(/\/app-api\//, v2(null))
     app.http.reply(/\/vcourse\/c207432\/info/, { data: { rc: 10, ret: null, msg: '实体不存在' } })
     await app.open('/pages/video/index?courseId=c207432')
-    expect(app.text()).toContain('课程信息加载失败')
+    await vi.waitFor(() => expect(app.text()).toContain('课程信息加载失败'))
     expect(app.feedback.loadings.visible).toBe(false)
     app.http.reply(/\/vcourse\/c207432\/info/, ok(COURSE))
     await app.tapText('重新加载')

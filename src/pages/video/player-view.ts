@@ -2,7 +2,6 @@
 // high, created hidden and shown after each start. Commands wait until the page says it is ready;
 // reports and pause-picture taps come back as structured messages from that frame's exact origin.
 import { openAppPage, openOutside } from '@/app/launch-ad'
-import { insidePage } from '@/hybrid/html/advertise-page'
 import { createWebView, type WebView } from '@/platform/webview'
 import { PLAYER_CHANNEL, type PlayerCommand, type PlayerProgress, type PlayerReport } from '@/types/player'
 import type { CourseChapter, CourseDetail, PlaySource } from './course-rules'
@@ -41,8 +40,11 @@ export function openAdLinkText(text: string, platform: string): void {
   }
   if (action !== 'INSIDE') return
   const [type, ...target] = rest
-  const page = insidePage(type, target.join('#'), platform)
-  if (page) openAppPage(page)
+  // The table of inside pages comes with the first tap on the pause picture.
+  void import('@/hybrid/html/advertise-page').then(({ insidePage }) => {
+    const page = insidePage(type, target.join('#'), platform)
+    if (page) openAppPage(page)
+  })
 }
 
 export function pageAddress(): string {
@@ -62,9 +64,13 @@ export function createPlayerView(opts: PlayerViewOptions): PlayerView {
   let closed = false
   const queue: PlayerCommand[] = []
 
+  /** A start has come: the view shows (also one made after it, once the page's screen is there). */
+  let shown = false
+
   const send = (command: PlayerCommand) => {
-    if (!web) return
-    if (!ready) {
+    if (closed) return
+    // Before the web view exists (the screen is still coming) or is ready, commands wait for it.
+    if (!web || !ready) {
       // Only the latest start counts; a pause or seek before it is moot.
       if (command.type === 'init') queue.length = 0
       queue.push(command)
@@ -96,7 +102,7 @@ export function createPlayerView(opts: PlayerViewOptions): PlayerView {
       box.className = 'course-player'
       box.dataset.webview = 'player'
       Object.assign(box.style, {
-        position: 'fixed', left: '0', right: '0', top: `${opts.top()}px`, height: `${PLAYER_HEIGHT}px`, zIndex: '20', display: 'none', background: '#000',
+        position: 'fixed', left: '0', right: '0', top: `${opts.top()}px`, height: `${PLAYER_HEIGHT}px`, zIndex: '20', display: shown ? 'block' : 'none', background: '#000',
       })
       host.appendChild(box)
       const address = pageAddress()
@@ -112,6 +118,7 @@ export function createPlayerView(opts: PlayerViewOptions): PlayerView {
       view.ensure()
       const init = playerInit(source, { cover: course.cover ?? '', ...opts.extras() })
       send({ channel: PLAYER_CHANNEL, type: 'init', json: JSON.stringify(init) })
+      shown = true
       if (box) box.style.display = 'block'
     },
     pause() {

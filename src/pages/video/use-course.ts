@@ -5,7 +5,6 @@
 import { computed, reactive, ref } from 'vue'
 import { collegeService } from '@/api/services/collegeService'
 import { loadSanitizer } from '@/utils/rich-text'
-import { userService } from '@/api/services/userService'
 import { addToCartAPI, getCouponTemplateSimpleListAPI } from '@/api/modules/trade'
 import { getLaunchPage } from '@/api/modules/shell'
 import { storedUserId } from '@/api/session'
@@ -20,8 +19,7 @@ import { setStorageSync } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
 import type { CouponTemplate } from '@/types/trade'
 import { discountText } from '@/utils/coupon'
-import { notificationNudge } from '@/utils/notification-nudge'
-import { createOrderHandOver } from '@/utils/pay'
+import type { createOrderHandOver } from '@/utils/pay'
 import { Toast } from '@/utils/toast'
 import {
   adLinkText,
@@ -101,7 +99,8 @@ function modal(opts: { title?: string; content: string; showCancel?: boolean; co
 
 export function useCourse(build: CourseBuild) {
   const user = useUserStore()
-  const handOver = createOrderHandOver()
+  // Keeps a second order from being created while one is; its code comes with the first purchase.
+  let handOver: ReturnType<typeof createOrderHandOver> | undefined
 
   const state = reactive({
     busy: false,
@@ -116,6 +115,8 @@ export function useCourse(build: CourseBuild) {
     currentTime: 0,
     formInfo: {} as FormInfo,
     bought: false,
+    /** The bought state has been answered (or is not asked): until then no coupon strip shows. */
+    boughtKnown: false,
     hasModel: false,
     show: false,
     coupons: [] as CouponTemplate[],
@@ -232,6 +233,7 @@ export function useCourse(build: CourseBuild) {
     const header = headerOf(reply.headers, FORM_HEADER)
     if (header !== undefined && header !== '') {
       if (!signedIn()) {
+        state.boughtKnown = true
         void askLogin('查看课程')
         return
       }
@@ -249,6 +251,7 @@ export function useCourse(build: CourseBuild) {
         if (!unloaded) state.bought = b === true
       })
       .catch(() => {})
+      .finally(() => (state.boughtKnown = true))
     if (state.course.formRequired === true && !state.hasModel) {
       if (!signedIn()) {
         void askLogin('查看课程')
@@ -504,7 +507,7 @@ export function useCourse(build: CourseBuild) {
         c.collectCount = (Number(c.collectCount) || 0) + 1
         Toast({ message: '收藏成功' })
         track('collectContent', { collection_count: c.collectCount, ...(build.platform === 'android' ? { is_success: true } : {}) })
-        if (build.platform === 'android' && user.logged) notificationNudge('collected')
+        if (build.platform === 'android' && user.logged) void import('@/utils/notification-nudge').then((m) => m.notificationNudge('collected'))
       }
     } catch {
       // Nothing changes and nothing shows.
@@ -516,6 +519,7 @@ export function useCourse(build: CourseBuild) {
   async function addPlan(): Promise<void> {
     showLoading({ mask: true })
     try {
+      const { userService } = await import('@/api/services/userService')
       await userService.addPlan(state.courseId)
       state.course.joinLearnPlan = true
       track('addLearnPlan', { outsite_source: '' })
@@ -544,6 +548,8 @@ export function useCourse(build: CourseBuild) {
     if (state.busy) return
     state.busy = true
     try {
+      const { createOrderHandOver } = await import('@/utils/pay')
+      handOver ??= createOrderHandOver()
       await handOver.buyProduct(state.courseId)
     } finally {
       state.busy = false

@@ -73,18 +73,43 @@ describe('the web player', () => {
     player.destroy()
   })
 
-  it('fetches no HLS segment before play is asked, then from the position sought before it', async () => {
+  it.each([
+    ['refuses', false, 0],
+    ['allows', true, 1],
+  ])('with autoplay, a browser that %s a start by itself gets hls.js only then', async (_name, allowed, made) => {
+    hlsMade.length = 0
+    const refusal = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => (allowed ? new Promise<void>(() => {}) : Promise.reject(refusal)))
+    const host = document.createElement('div')
+    const player = createWebPlayer(host, { source: { url: 'http://localhost/media/a/index.m3u8?token=t' }, autoplay: true })
+    const blocked: unknown[] = []
+    player.on('blocked', (e) => blocked.push(e))
+    await expect(player.ready).resolves.toBe(true)
+    await vi.dynamicImportSettled()
+    expect(hlsMade).toHaveLength(made)
+    expect(blocked).toHaveLength(allowed ? 0 : 1)
+    // A play through the player fetches it (once).
+    void player.play()
+    await vi.waitFor(() => expect(hlsMade).toHaveLength(1))
+    player.destroy()
+    vi.restoreAllMocks()
+  })
+
+  it('fetches neither hls.js nor a segment before play is asked, then from the position sought before it', async () => {
     hlsMade.length = 0
     const host = document.createElement('div')
     const player = createWebPlayer(host, { source: { url: 'http://localhost/media/a/index.m3u8?token=t' } })
     await expect(player.ready).resolves.toBe(true)
     expect(player.video.preload).toBe('metadata')
-    expect(hlsMade).toHaveLength(1)
-    expect(hlsMade[0]).toMatchObject({ source: 'http://localhost/media/a/index.m3u8?token=t', loads: [] })
+    expect(hlsMade).toHaveLength(0)
     Object.defineProperty(player.video, 'currentTime', { configurable: true, value: 42 })
     player.video.dispatchEvent(new Event('play'))
+    await vi.waitFor(() => expect(hlsMade).toHaveLength(1))
+    expect(hlsMade[0]!.source).toBe('http://localhost/media/a/index.m3u8?token=t')
+    await vi.waitFor(() => expect(hlsMade[0]!.loads).toEqual([42]))
     player.video.dispatchEvent(new Event('pause'))
     player.video.dispatchEvent(new Event('play'))
+    expect(hlsMade).toHaveLength(1)
     expect(hlsMade[0]!.loads).toEqual([42])
     player.destroy()
   })

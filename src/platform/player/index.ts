@@ -21,7 +21,7 @@ export interface WebPlayerOptions {
 
 export interface WebPlayer {
   readonly video: HTMLVideoElement
-  /** Settles once the media is attached (true) or failed (false). */
+  /** Settles once the source is set (true) or failed (false); an HLS address attaches at the first play. */
   readonly ready: Promise<boolean>
   /** Position in seconds. */
   currentTime(): number
@@ -64,6 +64,21 @@ export async function resolveSource(
   return answer.playURL
 }
 
+/** Whether the browser starts a video with sound by itself now (a play of an empty element tells). */
+async function autoplayAllowed(): Promise<boolean> {
+  const probe = document.createElement('video')
+  const answer = await Promise.race([
+    probe.play().then(
+      () => true,
+      (err: unknown) => (err as { name?: unknown } | null)?.name !== 'NotAllowedError',
+    ),
+    // Allowed, an empty element's play stays pending.
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 50)),
+  ])
+  probe.pause()
+  return answer
+}
+
 /** Builds the player inside `host` (which it fills). */
 export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebPlayer {
   const video = document.createElement('video')
@@ -85,11 +100,30 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
   let hls: HlsLike | null = null
 
   let loading = false
+  /** An HLS address waiting for the first play, which fetches hls.js and attaches it. */
+  let waitingHls: string | null = null
+  let attaching: Promise<void> | null = null
+  const startAt = () => (!opts.live && video.currentTime > 0 ? video.currentTime : -1)
+  const attachWaiting = (): Promise<void> =>
+    (attaching ??= (async () => {
+      const url = waitingHls
+      waitingHls = null
+      if (url !== null) await attachHls(url)
+    })())
   const onPlay = () => {
+    if (waitingHls !== null) {
+      // Played on the element itself before its source was attached: attached first, then played.
+      video.pause()
+      void attachWaiting().then(
+        () => void (!destroyed && video.play().catch(() => emit('blocked'))),
+        (err: unknown) => void (!destroyed && emit('error', err)),
+      )
+      return
+    }
     // The first play starts hls.js's loading, from a position sought before it (a live stream: its edge).
     if (hls && !loading) {
       loading = true
-      hls.startLoad(!opts.live && video.currentTime > 0 ? video.currentTime : -1)
+      hls.startLoad(startAt())
     }
     emit('play')
   }
@@ -104,6 +138,8 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
   const play = async (): Promise<boolean> => {
     if (destroyed) return false
     try {
+      if (waitingHls !== null || attaching) await attachWaiting()
+      if (destroyed) return false
       await video.play()
       return true
     } catch {
@@ -112,11 +148,17 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
     }
   }
 
-  const attach = async (url: string): Promise<void> => {
+  const attach = (url: string): void => {
     if (!isHlsAddress(url)) {
       video.src = url
       return
     }
+    // hls.js (the biggest library of the app) is fetched once the video is to play: a page that opens
+    // a video the browser does not start by itself shows its poster without it.
+    waitingHls = url
+  }
+
+  const attachHls = async (url: string): Promise<void> => {
     const { default: Hls } = await import('hls.js')
     if (destroyed) return
     if (Hls.isSupported()) {
@@ -135,7 +177,7 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
       })
       if (!video.paused) {
         loading = true
-        h.startLoad(-1)
+        h.startLoad(startAt())
       }
       h.loadSource(url)
       h.attachMedia(video)
@@ -150,14 +192,17 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
     try {
       const url = 'url' in opts.source ? opts.source.url : await resolveSource(opts.source, opts.resolverUrl, opts.fetch)
       if (destroyed) return false
-      await attach(url)
-      if (destroyed) return false
+      attach(url)
     } catch (err) {
       if (!destroyed) emit('error', err)
       return false
     }
     emit('ready')
-    if (opts.autoplay) void play()
+    if (opts.autoplay) {
+      // hls.js is fetched for a start the browser allows; one it refuses waits for the member's play.
+      if (waitingHls !== null && !(await autoplayAllowed())) emit('blocked')
+      else void play()
+    }
     return true
   })()
 
