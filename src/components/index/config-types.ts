@@ -22,11 +22,24 @@ function lazySection(name: LazyName, roomPx: number): Component {
   })
 }
 
-const AttentionModal = lazySection('AttentionModal', 277)
-const CourseModal = lazySection('CourseModal', 209)
-const LiveModal = lazySection('LiveModal', 243)
-const QAModal = lazySection('QAModal', 252)
-const RewardModal = lazySection('RewardModal', 246)
+/** About the height (px) each section keeps while its list loads. */
+const ROOM: Readonly<Record<string, number>> = {
+  ACTIVITY: 96,
+  MEETING: 261,
+  CUSTOM_COURSE: 213,
+  FOLLOW: 277,
+  SOLUTIONS: 235,
+  QA_ORDER: 264,
+  TRAINING: 235,
+  ANSWER: 270,
+  ENTERPRISE: 235,
+}
+
+const AttentionModal = lazySection('AttentionModal', ROOM.FOLLOW!)
+const CourseModal = lazySection('CourseModal', ROOM.CUSTOM_COURSE!)
+const LiveModal = lazySection('LiveModal', ROOM.MEETING!)
+const QAModal = lazySection('QAModal', ROOM.ANSWER!)
+const RewardModal = lazySection('RewardModal', ROOM.QA_ORDER!)
 
 export const configTypes: Readonly<Record<string, Component>> = {
   ACTIVITY: ActivitiesModal,
@@ -44,6 +57,11 @@ export const configTypes: Readonly<Record<string, Component>> = {
 export function loadSections(): Promise<unknown> {
   type Loadable = { __asyncLoader?: () => Promise<unknown> }
   return Promise.all(Object.values(configTypes).map((c) => (c as Loadable).__asyncLoader?.()))
+}
+
+/** The room a section of that type takes before its list is here; 0 for a type the app does not know. */
+export function sectionRoom(type: string): number {
+  return (Object.hasOwn(ROOM, type) ? ROOM[type] : undefined) ?? 0
 }
 
 /** The component of a section type; undefined for a type the app does not know. */
