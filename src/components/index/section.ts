@@ -20,10 +20,19 @@ export interface SectionProps {
 const ROW_START_PX = 16
 const ROW_GAP_PX = 10
 
+/** How many cards of `width` px reach into the first `px` of a sideways row. */
+function cardsWithin(px: number, width: number): number {
+  return Math.max(1, Math.ceil((px - ROW_START_PX) / (width + ROW_GAP_PX)))
+}
+
 /** How many cards of `width` px a sideways row shows from its start on this screen. */
 export function cardsInView(width: number): number {
-  const { windowWidth } = getSystemInfoSync()
-  return Math.max(1, Math.ceil((windowWidth - ROW_START_PX) / (width + ROW_GAP_PX)))
+  return cardsWithin(getSystemInfoSync().windowWidth, width)
+}
+
+/** How many cards of `width` px a sideways row has shown so far, scrolled as it is. */
+export function cardsReached(row: HTMLElement, width: number): number {
+  return cardsWithin(row.scrollLeft + row.clientWidth, width)
 }
 
 /**
