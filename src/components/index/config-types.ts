@@ -23,7 +23,7 @@ function lazySection(name: LazyName, roomPx: number): Component {
 }
 
 /** About the height (px) each section keeps while its list loads. */
-const ROOM: Readonly<Record<string, number>> = {
+const ROOM = {
   ACTIVITY: 96,
   MEETING: 261,
   CUSTOM_COURSE: 213,
@@ -33,13 +33,13 @@ const ROOM: Readonly<Record<string, number>> = {
   TRAINING: 235,
   ANSWER: 270,
   ENTERPRISE: 235,
-}
+} as const
 
-const AttentionModal = lazySection('AttentionModal', ROOM.FOLLOW!)
-const CourseModal = lazySection('CourseModal', ROOM.CUSTOM_COURSE!)
-const LiveModal = lazySection('LiveModal', ROOM.MEETING!)
-const QAModal = lazySection('QAModal', ROOM.ANSWER!)
-const RewardModal = lazySection('RewardModal', ROOM.QA_ORDER!)
+const AttentionModal = lazySection('AttentionModal', ROOM.FOLLOW)
+const CourseModal = lazySection('CourseModal', ROOM.CUSTOM_COURSE)
+const LiveModal = lazySection('LiveModal', ROOM.MEETING)
+const QAModal = lazySection('QAModal', ROOM.ANSWER)
+const RewardModal = lazySection('RewardModal', ROOM.QA_ORDER)
 
 export const configTypes: Readonly<Record<string, Component>> = {
   ACTIVITY: ActivitiesModal,
@@ -61,7 +61,7 @@ export function loadSections(): Promise<unknown> {
 
 /** The room a section of that type takes before its list is here; 0 for a type the app does not know. */
 export function sectionRoom(type: string): number {
-  return (Object.hasOwn(ROOM, type) ? ROOM[type] : undefined) ?? 0
+  return Object.hasOwn(ROOM, type) ? ROOM[type as keyof typeof ROOM] : 0
 }
 
 /** The component of a section type; undefined for a type the app does not know. */

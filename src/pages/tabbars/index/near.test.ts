@@ -1,11 +1,22 @@
 // The home tab draws its sections from the top as they come near the screen. Its own file: the first
-// page's moment is once per run, and these cases start before it.
+// page's moment is held here until the test lets it come.
 import { onTestFinished } from 'vitest'
 import { loadSections } from '@/components/index/config-types'
 import type { TestApp } from '@/test/harness'
 import { home, section, v2 } from './home-testing'
 
 beforeAll(() => loadSections())
+
+// The first page's moment comes when the test says so.
+const firstPage = vi.hoisted(() => {
+  let up: () => void = () => {}
+  const ready = new Promise<void>((resolve) => (up = resolve))
+  return { ready, up: () => up() }
+})
+vi.mock('@/platform/first-page', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/first-page')>()),
+  afterFirstPage: () => firstPage.ready,
+}))
 
 // A layout of our own: a 800 px high scrolling area, 100 px of top bar and strip, 300 px a section.
 const SCREEN = 800
@@ -73,7 +84,9 @@ it('draws the first screen at once, the next screen once the first page is up, t
   // The cards in view on the first screen load at once, the large ones ahead; the third is off to the right.
   expect(pictures()).toEqual([[['eager', 'high'], ['eager', 'high'], ['lazy', null]]])
 
-  await vi.waitFor(() => expect(drawn(app)).toBe(6), { timeout: 5000 })
+  firstPage.up()
+  await app.flush()
+  expect(drawn(app)).toBe(6)
   expect(asked(app, /content-recommend/)).toBe(1)
   expect(asked(app, /industry_conferences/)).toBe(2)
   expect(observer.options()).toMatchObject({ rootMargin: '0px 0px 100% 0px' })
