@@ -44,20 +44,35 @@ async function pullDown(page: Page): Promise<void> {
   })
 }
 
+/** Scrolls the home tab down a screen at a time until its end: the lower sections draw as they come near. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const scroller = page.locator('.tev-page:visible .tev-scroller')
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight))
+    expect(await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1 && !el.querySelector('.home__waiting'))).toBe(true)
+  }).toPass({ timeout: 15_000 })
+}
+
 for (const platform of ['android', 'ios'] as const) {
   test(`a cold start lands on the home tab with its sections (${platform})`, async ({ page, request }, testInfo) => {
     const member = await signUp(request)
     await startSignedIn(page, member.userId, member.token)
     const started = Date.now()
     await page.goto(`/?platform=${platform}`)
-    for (const type of ['ACTIVITY', 'MEETING', 'CUSTOM_COURSE', 'SOLUTIONS', 'QA_ORDER', 'TRAINING', 'ANSWER', 'ENTERPRISE']) {
+    // The first screen's sections at once, the rest as the member scrolls towards them.
+    for (const type of ['ACTIVITY', 'MEETING', 'CUSTOM_COURSE']) {
       await expect(page.locator(`[data-section="${type}"]`)).toHaveCount(1)
     }
     expect(Date.now() - started).toBeLessThan(15_000)
     await expect(page.locator('[data-role="top-strip"]')).not.toHaveText('')
-    await expect(page.getByText('每周精选')).toHaveCount(0)
     await expect(page.locator('[data-role="meeting"]').first()).toBeVisible()
+    await expect(page.locator('[data-section="MEETING"] img').first()).toHaveAttribute('loading', 'eager')
     await page.screenshot({ path: testInfo.outputPath(`home-${platform}.png`) })
+    await scrollToEnd(page)
+    for (const type of ['ACTIVITY', 'MEETING', 'CUSTOM_COURSE', 'SOLUTIONS', 'QA_ORDER', 'TRAINING', 'ANSWER', 'ENTERPRISE']) {
+      await expect(page.locator(`[data-section="${type}"]`)).toHaveCount(1)
+    }
+    await expect(page.getByText('每周精选')).toHaveCount(0)
     await page.locator('[data-section="QA_ORDER"]').scrollIntoViewIfNeeded()
     await page.screenshot({ path: testInfo.outputPath(`home-lower-${platform}.png`) })
   })
@@ -79,6 +94,8 @@ test('a signed-in member who reloads stays signed in and lands on the home tab',
   await expect.poll(() => page.evaluate(() => localStorage.getItem('app:firstOpeningApp'))).toBe(JSON.stringify({ t: 'boolean', v: true }))
   await page.goto('/')
   await page.reload()
+  await expect(page.locator('[data-section="MEETING"]')).toBeVisible()
+  await scrollToEnd(page)
   await expect(page.locator('[data-section="ANSWER"]')).toBeVisible()
   expect(page.url()).not.toContain('login')
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('app:userId') ?? 'null'))).toMatchObject({ v: member.userId })
@@ -103,6 +120,8 @@ test('a question in the answers section opens the question page', async ({ page,
   const messages: string[] = []
   page.on('console', (m) => messages.push(m.text()))
   await page.goto('/')
+  await expect(page.locator('[data-section="MEETING"]')).toBeVisible()
+  await scrollToEnd(page)
   const question = page.locator('[data-section="ANSWER"] [data-role="question"]').first()
   await question.scrollIntoViewIfNeeded()
   await expect(question.locator('.qa__title')).not.toHaveText('')

@@ -2,6 +2,7 @@
 // (a failure keeps what was shown; an answer to a load that a later one replaced is dropped), and the
 // link opener with the section's click id.
 import { onMounted, ref, type Ref } from 'vue'
+import { getSystemInfoSync } from '@/platform/system'
 import type { HomeSectionConfig } from '@/types/home'
 import { toPage } from '@/utils/util'
 import './home-row.css'
@@ -11,6 +12,36 @@ export const COURSE_REFRESH_EVENT = 'CourseModalRefresh'
 
 export interface SectionProps {
   config: HomeSectionConfig
+  /** The section's place was on the screen when the home tab drew it: the pictures in view load at once. */
+  onScreen?: boolean
+}
+
+/** Row padding and gap between cards (home-row.css). */
+const ROW_START_PX = 16
+const ROW_GAP_PX = 10
+
+/** How many cards of `width` px reach into the first `px` of a sideways row. */
+function cardsWithin(px: number, width: number): number {
+  return Math.max(1, Math.ceil((px - ROW_START_PX) / (width + ROW_GAP_PX)))
+}
+
+/** How many cards of `width` px a sideways row shows from its start on this screen. */
+export function cardsInView(width: number): number {
+  return cardsWithin(getSystemInfoSync().windowWidth, width)
+}
+
+/** How many cards of `width` px a sideways row has shown so far, scrolled as it is. */
+export function cardsReached(row: HTMLElement, width: number): number {
+  return cardsWithin(row.scrollLeft + row.clientWidth, width)
+}
+
+/**
+ * How a row's picture loads: the cards in view of a section drawn on the screen at once (`urgent`: ahead
+ * of other pictures, for the large ones), every other one when it comes near.
+ */
+export function pictureLoading(onScreen: boolean | undefined, index: number, inView: number, urgent = false) {
+  if (!onScreen || index >= inView) return { loading: 'lazy' as const }
+  return urgent ? { loading: 'eager' as const, fetchpriority: 'high' as const } : { loading: 'eager' as const }
 }
 
 /**

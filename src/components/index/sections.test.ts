@@ -110,6 +110,24 @@ describe('paged sections: a refresh supersedes a page on its way', () => {
   })
 })
 
+describe('pictures of a sideways row', () => {
+  it('CourseModal asks for the covers in view and one more, further ones as the row scrolls', async () => {
+    const courses = Array.from({ length: 15 }, (_, i) => ({ contentType: 'COURSE', contentShortId: `c${i}`, webPath: `/video/c${i}`, title: `课程${i}`, cover: `/img/content/cover-c${i}.svg` }))
+    const { app, holder } = await mount(CourseModal, 'CUSTOM_COURSE', (a) => {
+      a.http.reply(/get-learn-objectives/, v2(['结构设计']))
+      a.http.reply(/content-recommend/, v2({ list: courses, total: 15 }))
+    })
+    const covers = () => holder.querySelectorAll('.course__img').length
+    // 375 px wide: three 160 px cards in view.
+    expect([holder.querySelectorAll('[data-role="course"]').length, covers()]).toEqual([15, 4])
+    const row = holder.querySelector<HTMLElement>('[data-role="course-row"]')!
+    row.scrollLeft = 700
+    row.dispatchEvent(new Event('scroll'))
+    await app.flush()
+    expect(covers()).toBeGreaterThan(4)
+  })
+})
+
 describe('section entries', () => {
   it('the follow section opens the user-news sheet with the name encoded, and cuts seven entries into 3, 3 and 1', async () => {
     const feeds = Array.from({ length: 7 }, (_, i) => ({

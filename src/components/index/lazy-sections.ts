@@ -1,0 +1,7 @@
+// The larger home sections, kept out of the entry as one chunk: the home tab asks for all of them at
+// once, and one file (with one style sheet) is one request instead of five.
+export { default as AttentionModal } from './AttentionModal.vue'
+export { default as CourseModal } from './CourseModal.vue'
+export { default as LiveModal } from './LiveModal.vue'
+export { default as QAModal } from './QAModal.vue'
+export { default as RewardModal } from './RewardModal.vue'
