@@ -205,7 +205,8 @@ describe('the community tab item and the feed scrolling', () => {
     await scrollTo(app, 150)
     expect(floating()).toEqual([0, 0])
     await scrollTo(app, 140)
-    expect(floating()).toEqual([1, 1])
+    // The banner's code comes when it is first drawn.
+    await vi.waitFor(() => expect(floating()).toEqual([1, 1]))
     await scrollTo(app, 160)
     expect(floating()).toEqual([0, 0])
     // Back up short of 100 px: the banner, not the box.
