@@ -11,13 +11,26 @@ const eager = import.meta.glob('/src/pages/tabbars/index/index.vue', { eager: tr
   Component
 >
 
+// A page may send its first screen's requests beside its code: "<page>.first.ts" beside the page file
+// (its default export starts them) is fetched and run as the page's chunk is asked for, not after it.
+const firsts = import.meta.glob('/src/pages/**/*.first.ts', { import: 'default' }) as Record<string, () => Promise<() => void>>
+
 const fileOf = (route: string) => `/src/pages/${route.replace(/^pages\//, '')}.vue`
 
 export function pageLoaders(): Record<string, PageLoader> {
   const loaders: Record<string, PageLoader> = {}
   for (const [file, load] of Object.entries(lazy)) {
     const route = 'pages/' + file.replace(/^\/src\/pages\//, '').replace(/\.vue$/, '')
-    loaders[route] = load
+    const first = firsts[file.replace(/\.vue$/, '.first.ts')]
+    loaders[route] = first
+      ? () => {
+          first().then(
+            (start) => start(),
+            () => {},
+          )
+          return load()
+        }
+      : load
   }
   const entry = eager[fileOf(ENTRY_ROUTE)]
   if (entry) loaders[ENTRY_ROUTE] = () => Promise.resolve(entry)
