@@ -4,7 +4,9 @@ import type { PageLoader } from '@/platform/runtime'
 import PageNotBuilt from '@/components/common/PageNotBuilt.vue'
 import { ENTRY_ROUTE, TAB_ROUTES } from './routes'
 
-const lazy = import.meta.glob('/src/pages/**/*.vue') as Record<string, PageLoader>
+// A page's own components (its "components" folders) are no pages: they go with the page's chunk
+// instead of being chunks of their own, each one more file the page waits for.
+const lazy = import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/**/components/**']) as Record<string, PageLoader>
 // The entry page loads with the app, not as a chunk of its own.
 const eager = import.meta.glob('/src/pages/tabbars/index/index.vue', { eager: true, import: 'default' }) as Record<
   string,

@@ -1,4 +1,4 @@
-import { askEarly, takeEarly } from './early-requests'
+import { askEarly, takeEarly } from './index.first'
 
 describe('requests sent before their page', () => {
   beforeEach(() => vi.useFakeTimers())
