@@ -5,6 +5,8 @@
 import { getRecommendAd } from '@/api/modules/community'
 import { getLaunchPage } from '@/api/modules/shell'
 import { pagesService } from '@/api/services/pagesService'
+import { preloadPicture } from '@/platform/pictures'
+import { useUserStore } from '@/store/user'
 import { FEED_SIZE } from './components/recommend-feed'
 
 const KEEP_MS = 15_000
@@ -34,7 +36,13 @@ const FIRST_FEED_PAGE = { size: FEED_SIZE, operate: 'scrollDown', sequenceId: 0 
 
 /** In the order the feed asks them. */
 export default function startFirstScreen(): void {
-  askEarly('front-ad', () => getLaunchPage({ adLocation: 'FRONT' }))
+  askEarly('front-ad', () =>
+    getLaunchPage({ adLocation: 'FRONT' }).then((ad) => {
+      // The header's picture, drawn as soon as the feed is: it need not wait for the feed's code.
+      if (ad && typeof ad === 'object' && typeof ad.image === 'string' && useUserStore().approved) preloadPicture(ad.image)
+      return ad
+    }),
+  )
   askEarly('feed-ad', () => getRecommendAd())
   askEarly(feedPageKey(FIRST_FEED_PAGE), () => pagesService.getRecommendContent(FIRST_FEED_PAGE))
 }
