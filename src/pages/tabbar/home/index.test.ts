@@ -14,6 +14,8 @@ const main = (ret: unknown) => ({ data: { rc: 0, ret, msg: '' } })
 const refused = (msg: string) => ({ data: { rc: 14, ret: null, msg } })
 
 const FEED = /\/searching\/recommend\/feed/
+/** A sub-page's code is imported the first time it is drawn: on a busy machine that takes a while. */
+const FIRST_DRAW = { timeout: 15_000 }
 const CHECK_IN = /\/encourage\/check_in\?|\/encourage\/check_in$/
 
 const ENDPOINTS: [RegExp, FakeAnswerSource][] = [
@@ -229,7 +231,7 @@ describe('the community tab item and the feed scrolling', () => {
     expect(floating()).toEqual([0, 0])
     await scrollTo(app, 140)
     // The banner's code comes when it is first drawn.
-    await vi.waitFor(() => expect(floating()).toEqual([1, 1]))
+    await vi.waitFor(() => expect(floating()).toEqual([1, 1]), FIRST_DRAW)
     await scrollTo(app, 160)
     expect(floating()).toEqual([0, 0])
     // Back up short of 100 px: the banner, not the box.
@@ -315,15 +317,15 @@ describe('the sub-pages the start does not show', () => {
     expect([...asked(app, HOT), ...asked(app, QA)]).toEqual([])
 
     await app.tap('[data-tab="2"]')
-    await vi.waitFor(() => expect(asked(app, /\/hotDiscussion/)).toHaveLength(1))
+    await vi.waitFor(() => expect(asked(app, /\/hotDiscussion/)).toHaveLength(1), FIRST_DRAW)
     expect(hotIndex(app)).toEqual(['0'])
     expect(asked(app, /\/topic_banner/)).toHaveLength(1)
     expect(asked(app, QA)).toEqual([])
     // The service page exists from the first change of sub-tab on.
-    await vi.waitFor(() => expect(app.findAll('[data-role="service-view"] iframe')).toHaveLength(1))
+    await vi.waitFor(() => expect(app.findAll('[data-role="service-view"] iframe')).toHaveLength(1), FIRST_DRAW)
 
     await app.tap('[data-tab="0"]')
-    await vi.waitFor(() => expect(asked(app, /\/qa_list/)).toHaveLength(1))
+    await vi.waitFor(() => expect(asked(app, /\/qa_list/)).toHaveLength(1), FIRST_DRAW)
     expect(asked(app, /\/getFrontPageRequirement/)).toHaveLength(1)
     // Back and forth again asks nothing more.
     await app.tap('[data-tab="2"]')
@@ -337,8 +339,8 @@ describe('the sub-pages the start does not show', () => {
   ])('%s draws 热榜 on that sub-tab and loads its list', async (_name, record, index, list) => {
     const app = await started()
     $emit('pages/tabbar/home/index:receive', record)
-    await vi.waitFor(() => expect(hotIndex(app)).toEqual([index]))
-    await vi.waitFor(() => expect(asked(app, list).length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(hotIndex(app)).toEqual([index]), FIRST_DRAW)
+    await vi.waitFor(() => expect(asked(app, list).length).toBeGreaterThan(0), FIRST_DRAW)
     expect(app.find('[data-tab="2"]').attributes('aria-selected')).toBe('true')
   })
 
@@ -351,8 +353,8 @@ describe('the sub-pages the start does not show', () => {
     useUserStore().setApproved(true)
     await app.flush()
     await app.tap('[data-role="front-ad"]')
-    await vi.waitFor(() => expect(hotIndex(app)).toEqual(['3']))
-    await vi.waitFor(() => expect(asked(app, /\/selectUserClassPointsRankingPage/)).toHaveLength(1))
+    await vi.waitFor(() => expect(hotIndex(app)).toEqual(['3']), FIRST_DRAW)
+    await vi.waitFor(() => expect(asked(app, /\/selectUserClassPointsRankingPage/)).toHaveLength(1), FIRST_DRAW)
     expect(app.find('[data-tab="2"]').attributes('aria-selected')).toBe('true')
   })
 })
