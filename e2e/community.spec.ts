@@ -34,10 +34,16 @@ async function pullDown(page: Page, selector: string): Promise<void> {
 for (const platform of ['android', 'ios'] as const) {
   test(`社区 opens on 推荐, pages older entries, takes newer ones in front (${platform})`, async ({ page, request }) => {
     const errors = watchConsole(page)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(r.url()))
     await open(page, request, 'pages/tabbar/home/index', platform)
     await expect(shown(page).locator('[data-tab="1"]')).toHaveAttribute('aria-selected', 'true')
     await expect(cards(page).first()).toBeVisible()
     await expect(shown(page).locator('[data-role="feed-ad"]')).toBeVisible()
+    // The first screen's requests go out once (beside the tab's code); the sub-pages not shown ask nothing.
+    const count = (re: RegExp) => asked.filter((u) => re.test(u)).length
+    expect([count(/recommend\/feed\?.*operate=scrollDown/), count(/adLocation=FRONT/), count(/location=COMMUNITY_FEED/)]).toEqual([1, 1, 1])
+    expect(count(/hotDiscussion|qa_list|selectUserPointsRankingByUserId/)).toBe(0)
     await shot(page, `community-feed-${platform}`)
     const seqOf = async (i: number) => Number(await cards(page).nth(i).getAttribute('data-seq'))
     const newest = await seqOf(0)

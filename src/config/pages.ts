@@ -4,12 +4,18 @@ import type { PageLoader } from '@/platform/runtime'
 import PageNotBuilt from '@/components/common/PageNotBuilt.vue'
 import { ENTRY_ROUTE, TAB_ROUTES } from './routes'
 
-const lazy = import.meta.glob('/src/pages/**/*.vue') as Record<string, PageLoader>
+// A page's own components (its "components" folders) are no pages: they go with the page's chunk
+// instead of being chunks of their own, each one more file the page waits for.
+const lazy = import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/**/components/**']) as Record<string, PageLoader>
 // The entry page loads with the app, not as a chunk of its own.
 const eager = import.meta.glob('/src/pages/tabbars/index/index.vue', { eager: true, import: 'default' }) as Record<
   string,
   Component
 >
+
+// A page may send its first screen's requests beside its code: "<page>.first.ts" beside the page file
+// (its default export starts them) is fetched and run as the page's chunk is asked for, not after it.
+const firsts = import.meta.glob('/src/pages/**/*.first.ts', { import: 'default' }) as Record<string, () => Promise<() => void>>
 
 const fileOf = (route: string) => `/src/pages/${route.replace(/^pages\//, '')}.vue`
 
@@ -17,7 +23,16 @@ export function pageLoaders(): Record<string, PageLoader> {
   const loaders: Record<string, PageLoader> = {}
   for (const [file, load] of Object.entries(lazy)) {
     const route = 'pages/' + file.replace(/^\/src\/pages\//, '').replace(/\.vue$/, '')
-    loaders[route] = load
+    const first = firsts[file.replace(/\.vue$/, '.first.ts')]
+    loaders[route] = first
+      ? () => {
+          first().then(
+            (start) => start(),
+            () => {},
+          )
+          return load()
+        }
+      : load
   }
   const entry = eager[fileOf(ENTRY_ROUTE)]
   if (entry) loaders[ENTRY_ROUTE] = () => Promise.resolve(entry)

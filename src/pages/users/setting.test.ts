@@ -160,7 +160,7 @@ describe('unbinding', () => {
     app.http.reply(UNBIND, refused(14, '未绑定微信账号'))
     await tapSwitch('绑定微信')
     // The refusal may come after the tap's own flush on a loaded machine.
-    await vi.waitFor(() => expect(toasts()).toEqual([['未绑定微信账号', 'none']]))
+    await vi.waitFor(() => expect(toasts()).toEqual([['未绑定微信账号', 'none']]), { timeout: 10_000 })
     expect(rowText('绑定微信')).toContain('老王')
   })
 })

@@ -2,9 +2,11 @@ import { $emit } from '@/platform/events'
 import type { FakeAnswerSource } from '@/platform/fakes/http'
 import { useUserStore } from '@/store/user'
 import { listenForCheckIns } from '@/components/index/check-in'
+import { stopFrameLoading } from '@/platform/webview.testing'
 import { createTestApp, type TestApp } from '@/test/harness'
 import type { RecommendFeedItem } from '@/types/community'
 import { giveScreen, sizeLists } from './components/testing'
+import startFirstScreen from './index.first'
 
 const ME = 'dbf16335dc8bddfb020a683a0c5d15ad'
 const v2 = (data: unknown) => ({ data: { code: 0, data, msg: '' } })
@@ -12,6 +14,8 @@ const main = (ret: unknown) => ({ data: { rc: 0, ret, msg: '' } })
 const refused = (msg: string) => ({ data: { rc: 14, ret: null, msg } })
 
 const FEED = /\/searching\/recommend\/feed/
+/** A sub-page's code is imported the first time it is drawn: on a busy machine that takes a while. */
+const FIRST_DRAW = { timeout: 15_000 }
 const CHECK_IN = /\/encourage\/check_in\?|\/encourage\/check_in$/
 
 const ENDPOINTS: [RegExp, FakeAnswerSource][] = [
@@ -50,7 +54,9 @@ const deferred = () => {
   return { promise, resolve }
 }
 
-async function community(opts: { storage?: Record<string, string | number | boolean>; feed?: FakeAnswerSource } = {}): Promise<TestApp> {
+async function community(
+  opts: { storage?: Record<string, string | number | boolean>; feed?: FakeAnswerSource; front?: FakeAnswerSource; early?: boolean } = {},
+): Promise<TestApp> {
   const app = await createTestApp({
     storage: { userId: ME, firstOpeningApp: true, sign_lead: true, lastOpeningAppDate: Date.now(), ...opts.storage },
     address: '/',
@@ -59,6 +65,9 @@ async function community(opts: { storage?: Record<string, string | number | bool
   listenForCheckIns()
   for (const [m, a] of ENDPOINTS) app.http.reply(m, a)
   app.http.reply(FEED, opts.feed ?? main([]))
+  if (opts.front) app.http.reply(/\/launch_page\/detail/, opts.front)
+  // As the runtime does when it asks for the tab's code.
+  if (opts.early) startFirstScreen()
   await app.launch('/pages/tabbar/home/index')
   // The cells are drawn once the body has been measured and scrolled.
   giveScreen(listBody(app))
@@ -180,6 +189,22 @@ describe('the recommend feed places each answer where its request meant it', () 
   })
 })
 
+describe('the first screen asked beside the code', () => {
+  it('the feed takes the answers already asked and sends none of them again; later loads ask as before', async () => {
+    const app = await community({ feed: main(entries(100, 15)), early: true, front: main({ image: '/img/ad.svg', action: 'NONE' }) })
+    const count = (re: RegExp) => app.http.log.filter((r) => re.test(r.url)).length
+    expect(feedAsked(app)).toEqual(['scrollDown 0'])
+    expect([count(/adLocation=FRONT/), count(/newa\/location/)]).toEqual([1, 1])
+    expect(shownSeqs(app).slice(0, 3)).toEqual([100, 99, 98])
+    useUserStore().setApproved(true)
+    await app.flush()
+    expect(app.findAll('[data-role="front-ad"]')).toHaveLength(1)
+    app.http.replyOnce(FEED, main(entries(85, 15)))
+    await scrollToEnd(app)
+    expect(feedAsked(app)).toEqual(['scrollDown 0', 'scrollUp 86'])
+  })
+})
+
 describe('the community tab item and the feed scrolling', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -205,7 +230,8 @@ describe('the community tab item and the feed scrolling', () => {
     await scrollTo(app, 150)
     expect(floating()).toEqual([0, 0])
     await scrollTo(app, 140)
-    expect(floating()).toEqual([1, 1])
+    // The banner's code comes when it is first drawn.
+    await vi.waitFor(() => expect(floating()).toEqual([1, 1]), FIRST_DRAW)
     await scrollTo(app, 160)
     expect(floating()).toEqual([0, 0])
     // Back up short of 100 px: the banner, not the box.
@@ -263,5 +289,72 @@ describe('check-ins and guides', () => {
     if (hide) await app.background()
     await app.advance(1_500)
     expect(app.navigations.filter((n) => n.method === 'navigateTo').map((n) => n.url)).toEqual(pages)
+  })
+})
+
+describe('the sub-pages the start does not show', () => {
+  const HOT = /\/hotDiscussion|\/topic_banner|\/hotSellContent|\/appHotContent|\/selectUserPointsRankingByUserId|\/selectUserClassPointsRankingPage|\/replyLeaderboard/
+  const QA = /\/qa_list|\/getFrontPageRequirement/
+  const asked = (app: TestApp, re: RegExp) => app.http.log.filter((r) => re.test(r.url)).map((r) => r.url.replace(/^.*\/([^/?]+)(\?.*)?$/, '$1'))
+
+  async function started(): Promise<TestApp> {
+    const app = await community({ feed: main(entries(100, 15)) })
+    app.http.reply(HOT, main([]))
+    useUserStore().setApproved(true)
+    await app.flush()
+    return app
+  }
+  beforeAll(() => stopFrameLoading())
+  const hotIndex = (app: TestApp) => app.findAll('[data-role="hot-page"]').map((p) => p.attributes('data-index'))
+
+  it('are neither drawn nor asked at start; each is drawn and loads when it is first shown', async () => {
+    const app = await started()
+    app.http.reply(/\/hotDiscussion/, main([{ contentId: 'd1', cid: '30001', webPath: '/post/30001', title: '热议', replyCount: 3 }]))
+    app.http.reply(/\/qa_list/, main({ results: [{ postId: 1, cid: 1, title: '问题', briefContent: '', count: { replyCount: 0 } }] }))
+    expect(app.findAll('.question-page')).toHaveLength(0)
+    expect(app.findAll('[data-role="hot-page"]')).toHaveLength(0)
+    expect(app.findAll('[data-role="service-view"] iframe')).toHaveLength(0)
+    expect([...asked(app, HOT), ...asked(app, QA)]).toEqual([])
+
+    await app.tap('[data-tab="2"]')
+    await vi.waitFor(() => expect(asked(app, /\/hotDiscussion/)).toHaveLength(1), FIRST_DRAW)
+    expect(hotIndex(app)).toEqual(['0'])
+    expect(asked(app, /\/topic_banner/)).toHaveLength(1)
+    expect(asked(app, QA)).toEqual([])
+    // The service page exists from the first change of sub-tab on.
+    await vi.waitFor(() => expect(app.findAll('[data-role="service-view"] iframe')).toHaveLength(1), FIRST_DRAW)
+
+    await app.tap('[data-tab="0"]')
+    await vi.waitFor(() => expect(asked(app, /\/qa_list/)).toHaveLength(1), FIRST_DRAW)
+    expect(asked(app, /\/getFrontPageRequirement/)).toHaveLength(1)
+    // Back and forth again asks nothing more.
+    await app.tap('[data-tab="2"]')
+    await app.tap('[data-tab="0"]')
+    expect(asked(app, /\/hotDiscussion|\/qa_list/)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a mission hand-over with child tab 1', { tabIndex: 2, childTabIndex: 1 }, '1', /\/hotSellContent/],
+    ['a mission hand-over without a child tab', { tabIndex: 2 }, '0', /\/hotDiscussion/],
+  ])('%s draws 热榜 on that sub-tab and loads its list', async (_name, record, index, list) => {
+    const app = await started()
+    $emit('pages/tabbar/home/index:receive', record)
+    await vi.waitFor(() => expect(hotIndex(app)).toEqual([index]), FIRST_DRAW)
+    await vi.waitFor(() => expect(asked(app, list).length).toBeGreaterThan(0), FIRST_DRAW)
+    expect(app.find('[data-tab="2"]').attributes('aria-selected')).toBe('true')
+  })
+
+  it('the influence advertisement draws 热榜 on 达人 and loads the leaderboard', async () => {
+    const app = await community({
+      feed: main(entries(100, 15)),
+      front: main({ image: '/img/ad.svg', action: 'INSIDE', type: 'INFLUENCE', target: '1' }),
+    })
+    app.http.reply(HOT, main([]))
+    useUserStore().setApproved(true)
+    await app.flush()
+    await app.tap('[data-role="front-ad"]')
+    await vi.waitFor(() => expect(hotIndex(app)).toEqual(['3']), FIRST_DRAW)
+    await vi.waitFor(() => expect(asked(app, /\/selectUserClassPointsRankingPage/)).toHaveLength(1), FIRST_DRAW)
+    expect(app.find('[data-tab="2"]').attributes('aria-selected')).toBe('true')
   })
 })
