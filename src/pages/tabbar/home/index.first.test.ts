@@ -16,4 +16,11 @@ describe('requests sent before their page', () => {
     vi.advanceTimersByTime(16_000)
     expect(takeEarly('c')).toBeUndefined()
   })
+
+  it('a key the page has asked for itself is not asked again', () => {
+    expect(takeEarly('d')).toBeUndefined()
+    const ask = vi.fn(() => Promise.resolve(4))
+    askEarly('d', ask)
+    expect(ask).not.toHaveBeenCalled()
+  })
 })
