@@ -93,8 +93,9 @@ test('问答 with 待回答 lists questions that have no answers yet', async ({ 
   await shown(page).locator('[data-chip="NO_ANSWER"]').click()
   await expect(shown(page).locator('[data-chip="NO_ANSWER"]')).toHaveClass(/--on/)
   await expect(shown(page).locator('[data-role="question"]').first()).toContainText('抢答')
+  // The virtualised list fills the screen as its cells are measured.
+  await expect.poll(() => shown(page).locator('[data-role="question"] .qa-item__count').count()).toBeGreaterThan(5)
   const counts = await shown(page).locator('[data-role="question"] .qa-item__count').allInnerTexts()
-  expect(counts.length).toBeGreaterThan(5)
   expect(counts.every((t) => t === '抢答')).toBe(true)
   await expect(shown(page).locator('[data-role="question"] .qa-item__reply')).toHaveCount(0)
   await shot(page, 'community-qa')

@@ -103,16 +103,22 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
   /** An HLS address waiting for the first play, which fetches hls.js and attaches it. */
   let waitingHls: string | null = null
   let attaching: Promise<void> | null = null
+  let attached = false
   const startAt = () => (!opts.live && video.currentTime > 0 ? video.currentTime : -1)
   const attachWaiting = (): Promise<void> =>
     (attaching ??= (async () => {
       const url = waitingHls
       waitingHls = null
-      if (url !== null) await attachHls(url)
+      try {
+        if (url !== null) await attachHls(url)
+      } finally {
+        attached = true
+      }
     })())
   const onPlay = () => {
-    if (waitingHls !== null) {
-      // Played on the element itself before its source was attached: attached first, then played.
+    if (waitingHls !== null || (attaching && !attached)) {
+      // Played on the element itself before its source was attached (or while it is being attached: a
+      // browser already trying to play when the source arrives stalls): attached first, then played.
       video.pause()
       void attachWaiting().then(
         () => void (!destroyed && video.play().catch(() => emit('blocked'))),
