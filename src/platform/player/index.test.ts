@@ -113,4 +113,23 @@ describe('the web player', () => {
     expect(hlsMade[0]!.loads).toEqual([42])
     player.destroy()
   })
+
+  it('holds a play on the element made while hls.js is being attached until it is, then plays once attached', async () => {
+    hlsMade.length = 0
+    const host = document.createElement('div')
+    const player = createWebPlayer(host, { source: { url: 'http://localhost/media/b/index.m3u8?token=t' } })
+    await expect(player.ready).resolves.toBe(true)
+    const plays = vi.fn()
+    player.on('play', plays)
+    const pause = vi.spyOn(player.video, 'pause')
+    const play = vi.spyOn(player.video, 'play').mockResolvedValue(undefined)
+    // Two taps on the element's own control before the library has come.
+    player.video.dispatchEvent(new Event('play'))
+    player.video.dispatchEvent(new Event('play'))
+    expect(pause).toHaveBeenCalledTimes(2)
+    expect(plays).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(play).toHaveBeenCalled())
+    expect(hlsMade).toHaveLength(1)
+    player.destroy()
+  })
 })
