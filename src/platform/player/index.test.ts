@@ -1,24 +1,27 @@
 import { createWebPlayer, isHlsAddress, resolveSource } from '.'
 
 // hls.js as far as the player uses it: what it was asked to load, and when.
-const hlsMade = vi.hoisted(() => [] as { config: Record<string, unknown>; source?: string; loads: number[] }[])
+const hlsMade = vi.hoisted(() => [] as { config: Record<string, unknown>; source?: string; loads: number[]; calls: string[] }[])
 vi.mock('hls.js', () => {
   class FakeHls {
     static isSupported = () => true
     static Events = { ERROR: 'hlsError' }
-    record: { config: Record<string, unknown>; source?: string; loads: number[] }
+    record: { config: Record<string, unknown>; source?: string; loads: number[]; calls: string[] }
     constructor(config: Record<string, unknown>) {
-      this.record = { config, loads: [] }
+      this.record = { config, loads: [], calls: [] }
       hlsMade.push(this.record)
     }
+    // The library stops any loading started before a new source: the order of calls is kept.
     loadSource(url: string) {
       this.record.source = url
+      this.record.calls.push('loadSource')
     }
     attachMedia() {}
     // Segments load only from here on (the player turns hls.js's own start off).
     startLoad(position = -1) {
       if (this.record.config.autoStartLoad !== false) throw new Error('loading already started by itself')
       this.record.loads.push(position)
+      this.record.calls.push('startLoad')
     }
     on() {}
     destroy() {}
@@ -130,6 +133,21 @@ describe('the web player', () => {
     expect(plays).not.toHaveBeenCalled()
     await vi.waitFor(() => expect(play).toHaveBeenCalled())
     expect(hlsMade).toHaveLength(1)
+    player.destroy()
+  })
+
+  it('starts loading after the source when the video is already playing as hls.js arrives', async () => {
+    hlsMade.length = 0
+    const host = document.createElement('div')
+    const player = createWebPlayer(host, { source: { url: 'http://localhost/media/c/index.m3u8?token=t' } })
+    await expect(player.ready).resolves.toBe(true)
+    vi.spyOn(player.video, 'play').mockResolvedValue(undefined)
+    // A play in flight: the element reports itself playing while the library is fetched.
+    Object.defineProperty(player.video, 'paused', { configurable: true, get: () => false })
+    player.video.dispatchEvent(new Event('play'))
+    await vi.waitFor(() => expect(hlsMade[0]?.calls).toContain('startLoad'))
+    expect(hlsMade[0]!.calls.at(-1)).toBe('startLoad')
+    expect(hlsMade[0]!.calls.indexOf('loadSource')).toBeLessThan(hlsMade[0]!.calls.indexOf('startLoad'))
     player.destroy()
   })
 })

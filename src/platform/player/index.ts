@@ -181,12 +181,14 @@ export function createWebPlayer(host: HTMLElement, opts: WebPlayerOptions): WebP
       h.on(Hls.Events.ERROR, (_e, data) => {
         if (data.fatal) emit('error', data)
       })
+      h.loadSource(url)
+      h.attachMedia(video)
+      // Already playing (a play made while the library came): loading starts now. After the source, since
+      // loading a source stops whatever loading was started before it.
       if (!video.paused) {
         loading = true
         h.startLoad(startAt())
       }
-      h.loadSource(url)
-      h.attachMedia(video)
     } else if (video.canPlayType('application/vnd.apple.mpegurl')) {
       video.src = url
     } else {
