@@ -304,6 +304,20 @@ describe.each([
     expect(cells[cells.length - 1]?.classList.contains('list-footer')).toBe(true)
   })
 
+  // Moved down by the cells that arrive, it would count as a layout shift of the first screen.
+  it('replaces what lies under an empty list when the first page arrives, instead of moving it', async () => {
+    const d = makeDriver()
+    showScreen(d.wrapper)
+    d.reload()
+    await settle()
+    const before = d.wrapper.find('.list-body__after').element
+    d.answer(15)
+    await settle()
+    const after = d.wrapper.find('.list-body__after').element
+    expect(after).not.toBe(before)
+    expect(before.isConnected).toBe(false)
+  })
+
   it('asks nothing while its page is not shown', async () => {
     const d = makeDriver()
     d.reload()
