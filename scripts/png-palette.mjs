@@ -5,22 +5,12 @@
 // alpha, so a colour under transparent pixels counts for nothing) and saves a quarter or more.
 //   node scripts/png-palette.mjs <file.png> [...]
 import { readFileSync, writeFileSync } from 'node:fs'
-import { deflateSync } from 'node:zlib'
+import { crc32, deflateSync } from 'node:zlib'
 import pngjs from 'pngjs'
 
 const MAX_ERROR = 6
 const MIN_SAVING = 0.25
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf) {
-  let crc = 0xffffffff
-  for (const b of buf) crc = CRC_TABLE[(crc ^ b) & 0xff] ^ (crc >>> 8)
-  return (crc ^ 0xffffffff) >>> 0
-}
 function chunk(type, data) {
   const len = Buffer.alloc(4)
   len.writeUInt32BE(data.length)
