@@ -124,10 +124,7 @@ export function fileTypeFilter(type: string | null | undefined): FileKind {
 export const Filter = { numFilter, num2Filter, dateFilter, timeFilter, fileTypeFilter }
 
 /** "YYYY-MM-DD HH:mm:ss" in local time; the empty text when no date can be built from the value. */
-export function timeFormat(time: number | string | Date | null | undefined): string {
-  // dayjs(undefined) would be "now": a missing time is no time.
-  if (time === null || time === undefined) return ''
-  const d = dayjs(time)
-  if (!d.isValid()) return ''
-  return `${d.year()}-${d.format('MM-DD HH:mm:ss')}`
+export function timeFormat(time: TimeValue): string {
+  const d = parseTime(time)
+  return d ? `${d.year()}-${d.format('MM-DD HH:mm:ss')}` : ''
 }
