@@ -16,13 +16,14 @@ export const appInputs: Record<string, string> = {
   aliyunplayer: fileURLToPath(new URL('./src/hybrid/html/aliyunplayer.html', import.meta.url)),
 }
 
-export const sharedPlugins = () => [vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()]
+// Also the bench's bare page: Vue, the UI kit imported on demand, the build's compressed files.
+export const sharedPlugins = () => [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()]
 
 const chunks = chunking()
 
 export default defineConfig({
   root,
-  plugins: [...sharedPlugins(), chunks.plugin],
+  plugins: [vantIconFontFile(), ...sharedPlugins(), chunks.plugin],
   // Every component of the app and of the UI kit is written with setup(): the runtime's Options API goes.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -3,14 +3,11 @@
 // the stand-in compressed as every built file is.
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
-import { precompress } from '../precompress.js'
+import { sharedPlugins } from '../../vite.config.js'
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/__bench-bare/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: sharedPlugins(),
   build: { outDir: fileURLToPath(new URL('../../dist/__bench-bare', import.meta.url)), emptyOutDir: true },
 })
