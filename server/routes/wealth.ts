@@ -9,6 +9,7 @@ import { q, type RouteContext } from '../context'
 import { mainFail, mainOk, RC } from '../envelope'
 import { DEFAULT_SEED_DIR } from '../store'
 import { contentOf } from './content'
+import { yuan as yuanText } from './pay-site'
 import { walletOfMember } from './wallet'
 
 type Req<P = Record<string, string>> = FastifyRequest<{ Querystring: Record<string, unknown>; Params: P }>
@@ -50,12 +51,6 @@ export function loadWealthSeed(dir: string = DEFAULT_SEED_DIR): WealthSeed {
     }
   }
   return raw as WealthSeed
-}
-
-/** Cents as the service's display text: 12850 -> "128.50". */
-export function yuanText(cents: number): string {
-  const abs = Math.abs(cents)
-  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/

@@ -91,13 +91,3 @@ export function addressProblem(form: BonusAddress): string {
 }
 
 export const emptyAddress = (): BonusAddress => ({ consigneeName: '', consigneeMobile: '', postalCode: '', consigneeAddress: '' })
-
-/** A query value decoded once; a value that is no valid escape stays as it came. */
-export function decodeOnce(value: unknown): string {
-  if (typeof value !== 'string') return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}

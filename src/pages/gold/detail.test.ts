@@ -113,6 +113,12 @@ describe('gold detail', () => {
       many('全部', 20).map((e) => e.transactionEvent),
       [{ begin: '0' }, { begin: '20' }, { begin: '20' }],
     ],
+    [
+      'after a failed tab change the next reach asks the new tab from the start instead of appending to the old one',
+      [['answer', 0, many('全部', 20)], ['tab', '已获得'], ['fail', 1], ['bottom'], ['answer', 2, many('获得', 1)]],
+      ['获得1'],
+      [{ begin: '0' }, { begin: '0', filter: 'add' }, { begin: '0', filter: 'add' }],
+    ],
   ])('%s', async (_name, steps, titles, asked) => {
     const records = await start()
     for (const step of steps) {
