@@ -3,8 +3,7 @@
 // large gold picture. Run once after a change: node scripts/reward-pictures.mjs
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { findChromium } from './chromium.mjs'
+import { writePngs } from './svg-png.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const icons = join(root, 'src/static/images/icons')
@@ -59,10 +58,4 @@ const jobs = [
   ],
 ]
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
-const page = await browser.newPage()
-for (const [picture, out] of jobs) {
-  await page.setContent(`<html><body style="margin:0;background:transparent">${picture}</body></html>`)
-  await page.locator('svg').screenshot({ path: out, omitBackground: true })
-}
-await browser.close()
+await writePngs(jobs)

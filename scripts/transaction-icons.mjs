@@ -3,8 +3,7 @@
 // Run once after a change: node scripts/transaction-icons.mjs
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { findChromium } from './chromium.mjs'
+import { writePngs } from './svg-png.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const menuDir = join(root, 'src/static/images/personal/transaction')
@@ -34,10 +33,4 @@ jobs.push([
   join(root, 'src/static/images/icon/grey-more.png'),
 ])
 
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
-const page = await browser.newPage()
-for (const [svg, out] of jobs) {
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  await page.locator('svg').screenshot({ path: out, omitBackground: true })
-}
-await browser.close()
+await writePngs(jobs)

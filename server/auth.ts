@@ -55,6 +55,15 @@ export class Auth {
     return { ok: true, member, session }
   }
 
+  /** The member of the "token" header the web container sends (bare, or with "Bearer "), while his session lives. */
+  tokenMember(request: FastifyRequest): MemberRecord | null {
+    const raw = request.headers.token
+    if (typeof raw !== 'string' || raw === '') return null
+    const session = this.store.sessions.get(raw.replace(/^Bearer\s+/i, ''))
+    if (!session || session.expiresAt <= this.now()) return null
+    return this.store.members.get(session.userId) ?? null
+  }
+
   /**
    * The member behind the request's token, or null after answering the failure. `expectedUserId` is
    * the id the request names (path or query): a token of another member may not act for it.

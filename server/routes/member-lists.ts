@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { paging, q, type RouteContext } from '../context'
 import { MAIN_PREFIX, mainFail, mainOk, RC } from '../envelope'
+import { escapeHtml } from '../html'
 import { avatarPath } from '../model'
 import { DEFAULT_SEED_DIR, type StandInStore } from '../store'
 import { TEST_PREFIX } from '../testkit'
@@ -129,7 +130,6 @@ export function memberListsOf(store: StandInStore): ListState {
   return get()
 }
 
-const escapeHtml = (t: string) => t.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 const chinaDate = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 
 const DELETE_PATH = new RegExp(`^${MAIN_PREFIX}/post/([^/?]+)(?:\\?|$)`)

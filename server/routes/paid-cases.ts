@@ -147,16 +147,8 @@ export function registerPaidCaseRoutes(app: FastifyInstance, ctx: RouteContext, 
   )
 
   // The site's page of the member's published services, by the token the web container sends.
-  const siteMember = (request: FastifyRequest): MemberRecord | null => {
-    const raw = request.headers.token
-    if (typeof raw !== 'string' || raw === '') return null
-    const session = store.sessions.get(raw.replace(/^Bearer\s+/i, ''))
-    if (!session || session.expiresAt <= now()) return null
-    return store.members.get(session.userId) ?? null
-  }
-
   app.get('/app/transaction/service', async (request, reply) => {
-    const member = siteMember(request)
+    const member = auth.tokenMember(request)
     const services = member ? paidServicesOf(store).ofMember(member.userId) : {}
     const state = (closed: boolean, approved: boolean) => (!approved ? '审核中' : closed ? '已关闭' : '服务中')
     const rows: string[] = []

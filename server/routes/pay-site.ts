@@ -95,15 +95,6 @@ export function registerPaySiteRoutes(app: FastifyInstance, ctx: RouteContext): 
     formGrants.clear()
   }
 
-  /** The member of the "token" header (bare, or with "Bearer "), while his session lives. */
-  const buyerOf = (request: FastifyRequest): MemberRecord | null => {
-    const raw = request.headers.token
-    if (typeof raw !== 'string' || raw === '') return null
-    const session = store.sessions.get(raw.replace(/^Bearer\s+/i, ''))
-    if (!session || session.expiresAt <= now()) return null
-    return store.members.get(session.userId) ?? null
-  }
-
   const refusal = (reply: FastifyReply, status: number, text: string, title = '确认订单') =>
     send(reply, status, page(title, `<p class="refusal">${escapeHtml(text)}</p>`))
 
@@ -140,7 +131,7 @@ export function registerPaySiteRoutes(app: FastifyInstance, ctx: RouteContext): 
   }
 
   app.get('/app/pay/:orderId', async (request: Req<{ orderId: string }>, reply) => {
-    const member = buyerOf(request)
+    const member = auth.tokenMember(request)
     if (!member) return refusal(reply, 401, '请先登录后再支付')
     const order = ordersOf(store).orders.get(request.params.orderId)
     if (!order || order.userId !== member.userId) return refusal(reply, 404, '订单不存在')

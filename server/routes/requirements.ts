@@ -236,22 +236,13 @@ export function registerRequirementRoutes(app: FastifyInstance, ctx: RouteContex
     { prefix: MAIN_PREFIX },
   )
 
-  /** The member of the "token" header (bare, or with "Bearer "), while his session lives. */
-  const siteMember = (request: FastifyRequest): MemberRecord | null => {
-    const raw = request.headers.token
-    if (typeof raw !== 'string' || raw === '') return null
-    const session = store.sessions.get(raw.replace(/^Bearer\s+/i, ''))
-    if (!session || session.expiresAt <= now()) return null
-    return store.members.get(session.userId) ?? null
-  }
-
   const stateOf = (r: Requirement) => (r.taken ? '已接单' : r.type === 'OUTSOURCE' ? '待专家确认' : '待客服匹配')
   const kindOf = (r: Requirement) =>
     r.type === 'OUTSOURCE' ? `项目接单 · ${store.members.get(r.expertId ?? '')?.realname ?? ''}` : (REQUIREMENT_TYPES[r.qaRequirementType ?? -1] ?? '')
 
   // The site's list of the member's submitted requirements. The app opens it on two addresses.
   const sitePage = async (request: FastifyRequest, reply: FastifyReply) => {
-    const member = siteMember(request)
+    const member = auth.tokenMember(request)
     const rows = member
       ? book()
           .submittedBy(member.userId)

@@ -51,7 +51,7 @@ export const PAY_WINDOW_MS = 172_800_000
 
 /** The time left to pay, in brackets; the empty text once it is up or without a time. */
 export function remainingText(placedTime: unknown, now: number): string {
-  const placed = typeof placedTime === 'string' && /^\d+$/.test(placedTime) ? Number(placedTime) : Number(placedTime)
+  const placed = Number(placedTime)
   if (!placedTime || !Number.isFinite(placed)) return ''
   const seconds = Math.floor((placed + PAY_WINDOW_MS - now) / 1000)
   return seconds > 0 ? `（${timeFilter(seconds)}）` : ''

@@ -3,7 +3,8 @@
 // dropped when the member leaves the page first, so it never takes away the page he went to.
 import { onBeforeUnmount } from 'vue'
 import { errShow } from '@/api/modules/payanswer'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { underMask } from '@/components/wallet/masked'
+import { showToast } from '@/platform/feedback'
 import { navigateBack, onHide, onUnload } from '@/platform/runtime'
 
 export const BACK_AFTER_MS = 1500
@@ -23,17 +24,14 @@ export function useSubmitThenBack(send: () => Promise<unknown>, opts: { done: st
   return async function submit(): Promise<void> {
     if (busy || sent) return
     busy = true
-    showLoading({ title: '加载中', mask: true })
     try {
-      await send()
+      await underMask(send, '加载中')
     } catch (err) {
-      hideLoading()
       errShow(opts.failure ? opts.failure(err) : err)
       return
     } finally {
       busy = false
     }
-    hideLoading()
     sent = true
     showToast({ title: opts.done })
     timer = setTimeout(() => {

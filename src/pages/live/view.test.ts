@@ -1,4 +1,4 @@
-import { defineComponent, h } from 'vue'
+import { Page } from '@/components/account/testing'
 import type { FakeAnswer } from '@/platform/fakes/http'
 import { createFakeIM, type FakeIM } from '@/platform/fakes/im'
 import { useConversationStore } from '@/store/conversation'
@@ -28,7 +28,6 @@ const PLAY = 'GET /tevanor/new/live/getLivePlayBody'
 const STATUS = 'GET /tevanor/new/live/getLiveStatusData'
 const RECORD = 'GET /tevanor/new/live/live_view_record'
 const ok = (ret: unknown): FakeAnswer => ({ data: { rc: 0, ret, msg: '' } })
-const Page = (label: string) => defineComponent({ setup: () => () => h('p', label) })
 const CONVERSATION = { conversationID: `sg_${GROUP}`, conversationType: 3, userID: '', groupID: GROUP, showName: '群聊11202', unreadCount: 2, groupAtType: 0 }
 
 function liveOf(content: Partial<LiveContent> = {}): LiveDetail {
