@@ -21,7 +21,8 @@ export function handOverUrl(orderId: Id): `/pages/h5/index?${string}` {
   return `/pages/h5/index?title=${PAY_TITLE}&url=${encodeURIComponent(`app/pay/${String(orderId)}`)}`
 }
 
-function failureText(reason: unknown, fallback: string): string {
+/** The service's text of a refusal, or `fallback` when it gave none. */
+export function failureText(reason: unknown, fallback: string): string {
   return typeof reason === 'string' && reason !== '' ? reason : fallback
 }
 
