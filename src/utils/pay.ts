@@ -21,7 +21,7 @@ export function handOverUrl(orderId: Id): `/pages/h5/index?${string}` {
   return `/pages/h5/index?title=${PAY_TITLE}&url=${encodeURIComponent(`app/pay/${String(orderId)}`)}`
 }
 
-/** The service's refusal text, else `fallback`. */
+/** The service's text of a refusal, or `fallback` when it gave none. */
 export function failureText(reason: unknown, fallback: string): string {
   return typeof reason === 'string' && reason !== '' ? reason : fallback
 }

@@ -1,4 +1,5 @@
 // The collections page's tabs, the horizontal swipe between them and the page an entry opens.
+import { encodePathValue } from '@/api/query'
 import { config } from '@/config/service'
 import type { CollectItem } from '@/types/personal'
 import type { GestureEnd } from '@/components/common/swipe-gesture'
@@ -24,16 +25,14 @@ export function swipedTab(index: number, g: GestureEnd): number {
   return index
 }
 
-const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
-
 /** The page an entry's `mobilePath` leads to, tested in this order; null when none fits. */
 export function collectTarget(item: CollectItem): string | null {
   const path = item.mobilePath ?? ''
-  if (path.includes('/post/')) return `/pages/post/index?articleId=${enc(item.id)}`
-  if (path.includes('/video/')) return config.videoURL + enc(item.id)
-  if (path.includes('/doc/')) return `/pages/doc/index?docId=${enc(item.id)}`
-  if (path.includes('/content/')) return `/pages/answer/reply/index?answerId=${enc(item.id)}`
-  if (path.includes('/answer/')) return `/pages/answer/index?answerId=${enc(item.autoId)}`
+  if (path.includes('/post/')) return `/pages/post/index?articleId=${encodePathValue(item.id)}`
+  if (path.includes('/video/')) return config.videoURL + encodePathValue(item.id)
+  if (path.includes('/doc/')) return `/pages/doc/index?docId=${encodePathValue(item.id)}`
+  if (path.includes('/content/')) return `/pages/answer/reply/index?answerId=${encodePathValue(item.id)}`
+  if (path.includes('/answer/')) return `/pages/answer/index?answerId=${encodePathValue(item.autoId)}`
   return null
 }
 

@@ -1,8 +1,7 @@
 // What an entry of the member's comments says and opens.
+import { encodePathValue } from '@/api/query'
 import { config } from '@/config/service'
 import type { UserReplyItem } from '@/types/personal'
-
-const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
 
 /** The time and what the entry is: "发布了回复" when it answers a comment, else "发布了评论". */
 export function commentLine(item: UserReplyItem): string {
@@ -11,19 +10,19 @@ export function commentLine(item: UserReplyItem): string {
 
 /** The page a tap on the entry opens, or null. */
 export function commentTarget(item: UserReplyItem): string | null {
-  if (item.postType === 'CourseReply') return config.videoURL + enc(item.course?.courseId)
+  if (item.postType === 'CourseReply') return config.videoURL + encodePathValue(item.course?.courseId)
   const original = item.original
   switch (original?.postType) {
     case 'ARTICLE':
     case 'CASE':
-      return `/pages/post/index?articleId=${enc(original.postId)}`
+      return `/pages/post/index?articleId=${encodePathValue(original.postId)}`
     case 'QA':
-      return `/pages/answer/index?answerId=${enc(original.postId)}`
+      return `/pages/answer/index?answerId=${encodePathValue(original.postId)}`
     case 'DOC':
-      return `/pages/doc/index?docId=${enc(original.postId)}`
+      return `/pages/doc/index?docId=${encodePathValue(original.postId)}`
     default:
       return null
   }
 }
 
-export const parentAuthorPage = (item: UserReplyItem) => `/pages/users/my?userId=${enc(item.parent?.author?.userId)}`
+export const parentAuthorPage = (item: UserReplyItem) => `/pages/users/my?userId=${encodePathValue(item.parent?.author?.userId)}`

@@ -1,4 +1,5 @@
 // The kinds of the view log: label, label colour and the page an entry opens.
+import { encodePathValue } from '@/api/query'
 import { config } from '@/config/service'
 import type { ViewLogItem } from '@/types/personal'
 
@@ -42,5 +43,5 @@ export function viewKind(item: Pick<ViewLogItem, 'contentType' | 'subType'>): Vi
 export function viewTarget(item: ViewLogItem): string | null {
   const kind = viewKind(item)
   if (!kind) return null
-  return kind.page() + encodeURIComponent(String(item.contentId ?? ''))
+  return kind.page() + encodePathValue(item.contentId)
 }
