@@ -47,5 +47,7 @@ export default defineConfig({
     // Some tests talk to a real stand-in over HTTP, and a loaded machine slows the first test of a file
     // (its imports): under a full parallel run they need more than 5 s.
     testTimeout: 40_000,
+    // The same for hooks: a file's set-up (its first dynamic imports, a stand-in) runs in them.
+    hookTimeout: 40_000,
   },
 })

@@ -46,6 +46,13 @@ if (existsSync(vitestJson)) {
   const r = JSON.parse(readFileSync(vitestJson, 'utf8'))
   passed += r.numPassedTests ?? 0
   failed += (r.numFailedTests ?? 0) + (unitOk || r.numFailedTests ? 0 : 1)
+  // Named again at the end: a long run's own report scrolls out of a short log tail.
+  for (const file of r.testResults ?? []) {
+    if (file.status !== 'failed') continue
+    const tests = (file.assertionResults ?? []).filter((t) => t.status === 'failed').map((t) => t.fullName)
+    const why = String(file.message ?? '').split('\n')[0]
+    failures.push(`unit: ${file.name.replace(process.cwd() + '/', '')}${tests.length ? ` (${tests.join('; ')})` : ''}${why ? `: ${why}` : ''}`)
+  }
 } else if (!unitOk) failed += 1
 
 step('build', 'npm', ['run', '-s', 'build'])
@@ -71,6 +78,6 @@ if (!findChromium()) {
   } else if (!e2eOk) failed += 1
 }
 
-if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`)
+if (failures.length) console.log(`\nFailed:\n- ${failures.join('\n- ')}`)
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(failed ? 1 : 0)

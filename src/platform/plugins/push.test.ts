@@ -193,6 +193,21 @@ describe('browser push: the push service', () => {
     ])
   })
 
+  it('binds a login made while the registration is under way with the secret that registration brings', async () => {
+    let answer!: () => void
+    http.reply('POST /push/register', () => new Promise((resolve) => (answer = () => resolve({ data: { ok: true, secret: 's-2' } }))))
+    http.reply('POST /push/bind', ok)
+    const push = createBrowserPush()
+    const registered = push.register()
+    const bound = push.bindAccount('u-1', 'Bearer t-1')
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'))
+    expect(http.log.map((r) => r.path)).toEqual(['/push/register'])
+    answer()
+    await registered
+    await expect(bound).resolves.toEqual({ ok: true, errMsg: 'bindAccount:ok' })
+    expect(http.log[1]?.data).toEqual({ deviceId: 'dev-1', account: 'u-1', secret: 's-2' })
+  })
+
   it('hands what the stream delivers to the listeners of its kind', async () => {
     http.reply('POST /push/register', ok)
     const push = createBrowserPush()

@@ -270,21 +270,33 @@ export function createBrowserPush(opts: BrowserPushOptions = {}): PushPlugin {
     })
   }
 
+  // A login soon after launch binds before the registration has answered: the binding needs the
+  // secret that answer brings, so it waits for it.
+  let registering: Promise<unknown> = Promise.resolve()
+
   return {
-    async register() {
-      if (typeof EventSource === 'undefined') return { ok: false, errMsg: 'register:fail this browser has no event streams' }
-      const res = await post('register', '/register', { deviceId: deviceId(), platform: getSystemInfoSync().platform, secret: secret() })
-      if (res.ok) openStream()
+    register() {
+      if (typeof EventSource === 'undefined') return Promise.resolve({ ok: false, errMsg: 'register:fail this browser has no event streams' })
+      const res = post('register', '/register', { deviceId: deviceId(), platform: getSystemInfoSync().platform, secret: secret() }).then((r) => {
+        if (r.ok) openStream()
+        return r
+      })
+      registering = res
       return res
     },
-    bindAccount: (account, authorization) =>
-      post(
+    bindAccount: async (account, authorization) => {
+      await registering
+      return post(
         'bindAccount',
         '/bind',
         { deviceId: deviceId(), account: String(account), secret: secret() },
         authorization ? { Authorization: authorization } : undefined,
-      ),
-    unbindAccount: () => post('unbindAccount', '/unbind', { deviceId: deviceId(), secret: secret() }),
+      )
+    },
+    unbindAccount: async () => {
+      await registering
+      return post('unbindAccount', '/unbind', { deviceId: deviceId(), secret: secret() })
+    },
     createNotificationChannel: async () => ({ ok: false, errMsg: 'createNotificationChannel:fail a browser has no notification channels' }),
     onNotification: (fn) => notifications.add(fn),
     onMessage: (fn) => messages.add(fn),
