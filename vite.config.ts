@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { chunking } from './scripts/chunking.js'
 import { precompress } from './scripts/precompress.js'
+import { staticAssetUrls } from './scripts/static-asset-urls.js'
 import { vantIconFontFile } from './scripts/vant-icon-font.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -23,7 +24,7 @@ const chunks = chunking()
 
 export default defineConfig({
   root,
-  plugins: [vantIconFontFile(), ...sharedPlugins(), chunks.plugin],
+  plugins: [vantIconFontFile(), ...sharedPlugins(), staticAssetUrls(), chunks.plugin],
   // Every component of the app and of the UI kit is written with setup(): the runtime's Options API goes.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
