@@ -45,7 +45,13 @@ export function countText(count: number | string | undefined | null): string {
 
 /** The picture of a state: "liked.png" or "like.png", "collected.png" or "collect.png". */
 export const markIcon = (kind: 'like' | 'collect', on: boolean | undefined) =>
-  `/static/images/icon/${kind}${on ? (kind === 'like' ? 'd' : 'ed') : ''}.png`
+  kind === 'like'
+    ? on
+      ? '/static/images/icon/liked.png'
+      : '/static/images/icon/like.png'
+    : on
+      ? '/static/images/icon/collected.png'
+      : '/static/images/icon/collect.png'
 
 /**
  * Like and collect of one footer. `kind` is the footer's type: "COURSE_REPLY" likes with the course
