@@ -8,7 +8,7 @@
 // the registration is added before the module's code. Paths no module names (data, storage) are left to
 // the whole table, which resolveAsset loads on its first miss.
 import { readdirSync, statSync } from 'node:fs'
-import { join, relative, sep } from 'node:path'
+import { join, sep } from 'node:path'
 import { MagicString } from 'vue/compiler-sfc'
 import type { Plugin } from 'vite'
 
@@ -50,11 +50,13 @@ export function namedFiles(code: string, files: readonly string[]): string[] {
   return [...found].sort()
 }
 
+// Modules that never register: the registry and the whole table, the platform layer (the app hands it
+// its paths) and the local web pages (which never start the app).
+const EXCLUDED = /\/src\/(platform|static|hybrid)\/|\/src\/config\/(assets|asset-table)\.ts$/
+
 export interface StaticAssetUrlOptions {
   /** The module whose registerAssets keeps the addresses (default src/config/assets.ts). */
   registry?: string
-  /** Modules of the app that never register: the registry itself, the whole table, the platform layer. */
-  exclude?: RegExp
 }
 
 export function staticAssetUrls(options: StaticAssetUrlOptions = {}): Plugin {
@@ -63,7 +65,6 @@ export function staticAssetUrls(options: StaticAssetUrlOptions = {}): Plugin {
   let staticDir = ''
   let registry = ''
   let cached: string[] | undefined
-  const exclude = options.exclude ?? /\/src\/(platform|static)\/|\/src\/config\/(assets|asset-table)\.ts$/
 
   // Sources change under the dev server: it lists the folder for each module it serves.
   const files = () => (building ? (cached ??= staticFiles(staticDir)) : staticFiles(staticDir))
@@ -82,7 +83,7 @@ export function staticAssetUrls(options: StaticAssetUrlOptions = {}): Plugin {
     },
     async transform(code, id) {
       const [file = '', query = ''] = posix(id).split('?')
-      if (!file.startsWith(`${root}/src/`) || !SOURCE.test(file) || exclude.test(file) || file === registry) return null
+      if (!file.startsWith(`${root}/src/`) || !SOURCE.test(file) || EXCLUDED.test(file) || file === registry) return null
       // A single-file component's script and template carry its strings; its styles do not.
       if (query && !/\btype=(script|template)\b/.test(query)) return null
       const names = namedFiles(code, files())
@@ -91,7 +92,7 @@ export function staticAssetUrls(options: StaticAssetUrlOptions = {}): Plugin {
       const head: string[] = []
       const entries: string[] = []
       for (const [i, name] of names.entries()) {
-        const url = `/${posix(relative(root, staticDir))}/${name.slice('static/'.length)}?url`
+        const url = `/src/${name}?url`
         // In a build a hashed file's address goes into the module itself: an imported one would be a
         // module shared by many chunks, which the bundler cuts into files of a few bytes.
         const inline = building ? await builtAddress(this, url, id) : null
