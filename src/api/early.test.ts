@@ -1,4 +1,4 @@
-import { askEarly, takeEarly } from './index.first'
+import { askEarly, takeEarly } from './early'
 
 describe('requests sent before their page', () => {
   beforeEach(() => vi.useFakeTimers())
