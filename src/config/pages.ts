@@ -19,9 +19,9 @@ const firsts = import.meta.glob(['/src/pages/**/*.first.ts', '!/src/pages/tabbar
   string,
   () => Promise<() => void>
 >
-// The tab pages are where the app starts: their hooks come with the entry, so that their requests go out
-// before the page's own files, not after one more file. Such a hook holds only what the entry holds and
-// imports anything more itself.
+// The pages under src/pages/tabbar/ (tabs the app starts on) bring their hooks with the entry, so that
+// their requests go out before the page's own files, not after one more file. Such a hook holds only
+// what the entry holds and imports anything more itself.
 const tabFirsts = import.meta.glob('/src/pages/tabbar/**/*.first.ts', { eager: true, import: 'default' }) as Record<string, () => void>
 
 const fileOf = (route: string) => `/src/pages/${route.replace(/^pages\//, '')}.vue`
