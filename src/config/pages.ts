@@ -15,7 +15,14 @@ const eager = import.meta.glob('/src/pages/tabbars/index/index.vue', { eager: tr
 
 // A page may send its first screen's requests beside its code: "<page>.first.ts" beside the page file
 // (its default export starts them) is fetched and run as the page's chunk is asked for, not after it.
-const firsts = import.meta.glob('/src/pages/**/*.first.ts', { import: 'default' }) as Record<string, () => Promise<() => void>>
+const firsts = import.meta.glob(['/src/pages/**/*.first.ts', '!/src/pages/tabbar/**'], { import: 'default' }) as Record<
+  string,
+  () => Promise<() => void>
+>
+// The pages under src/pages/tabbar/ (tabs the app starts on) bring their hooks with the entry, so that
+// their requests go out before the page's own files, not after one more file. Such a hook holds only
+// what the entry holds and imports anything more itself.
+const tabFirsts = import.meta.glob('/src/pages/tabbar/**/*.first.ts', { eager: true, import: 'default' }) as Record<string, () => void>
 
 const fileOf = (route: string) => `/src/pages/${route.replace(/^pages\//, '')}.vue`
 
@@ -23,13 +30,23 @@ export function pageLoaders(): Record<string, PageLoader> {
   const loaders: Record<string, PageLoader> = {}
   for (const [file, load] of Object.entries(lazy)) {
     const route = 'pages/' + file.replace(/^\/src\/pages\//, '').replace(/\.vue$/, '')
-    const first = firsts[file.replace(/\.vue$/, '.first.ts')]
-    loaders[route] = first
-      ? () => {
-          first().then(
-            (start) => start(),
+    const hook = file.replace(/\.vue$/, '.first.ts')
+    const lazyFirst = firsts[hook]
+    const start =
+      tabFirsts[hook] ??
+      (lazyFirst &&
+        (() =>
+          void lazyFirst().then(
+            (run) => run(),
             () => {},
-          )
+          )))
+    loaders[route] = start
+      ? () => {
+          try {
+            start()
+          } catch (err) {
+            console.warn(`[pages] the early requests of ${route} failed`, err)
+          }
           return load()
         }
       : load

@@ -2,9 +2,14 @@
 // (a failure keeps what was shown; an answer to a load that a later one replaced is dropped), and the
 // link opener with the section's click id.
 import { onMounted, ref, type Ref } from 'vue'
+import { askEarly, takeEarly } from '@/api/early'
+import { getCardAPI, getIndustryConferencesAPI } from '@/api/modules/shell'
+import { storedUserId } from '@/api/session'
+import { preloadPicture } from '@/platform/pictures'
 import { getSystemInfoSync } from '@/platform/system'
 import type { HomeSectionConfig } from '@/types/home'
-import { toPage } from '@/utils/util'
+import type { HomeActivityCard, IndustryConference } from '@/types/home-sections'
+import { imageSize, toPage } from '@/utils/util'
 import './home-row.css'
 
 /** The custom-job form emits it after a save: the course section reloads. */
@@ -14,6 +19,8 @@ export interface SectionProps {
   config: HomeSectionConfig
   /** The section's place was on the screen when the home tab drew it: the pictures in view load at once. */
   onScreen?: boolean
+  /** The key its first list was asked under when the home tab decided to draw it (`askSectionList`). */
+  listKey?: string
 }
 
 /** Row padding and gap between cards (home-row.css). */
@@ -44,12 +51,48 @@ export function pictureLoading(onScreen: boolean | undefined, index: number, inV
   return urgent ? { loading: 'eager' as const, fetchpriority: 'high' as const } : { loading: 'eager' as const }
 }
 
+type ListAnswer<T> = Promise<T[] | null | undefined | ''>
+
+/** The meeting row's card width (px) and the cover asked for each card. */
+export const MEETING_CARD_PX = 250
+export const meetingCover = (m: IndustryConference) => imageSize(m.img ?? '', 500)
+
 /**
- * A list loaded by `load`; `refresh` reloads it and is what the section offers as `modalRefresh`.
+ * The lists the home tab asks as soon as it knows a section will be drawn, before the section's code is
+ * there (the larger sections load apart); `urgent` gives the pictures a section drawn on the screen shows
+ * first, fetched as soon as the list answers. The sections load their lists with the same functions.
+ */
+export const SECTION_LISTS = {
+  ACTIVITY: { load: (): ListAnswer<HomeActivityCard> => getCardAPI({ userId: storedUserId() }) as ListAnswer<HomeActivityCard> },
+  MEETING: {
+    load: (): ListAnswer<IndustryConference> =>
+      getIndustryConferencesAPI({ userId: storedUserId() }) as ListAnswer<IndustryConference>,
+    urgent: (list: IndustryConference[]) => list.slice(0, cardsInView(MEETING_CARD_PX)).map(meetingCover),
+  },
+} as const
+
+/** Asks the first list of a section about to be drawn under `key`; nothing for a type without an early list. */
+export function askSectionList(type: string, key: string, onScreen: boolean): void {
+  if (!Object.hasOwn(SECTION_LISTS, type)) return
+  const early: { load: () => ListAnswer<unknown>; urgent?: (list: never[]) => string[] } = SECTION_LISTS[type as keyof typeof SECTION_LISTS]
+  askEarly(key, () =>
+    early.load().then((list) => {
+      if (onScreen && Array.isArray(list)) early.urgent?.(list as never[]).forEach((url) => url && preloadPicture(url))
+      return list
+    }),
+  )
+}
+
+/**
+ * A list loaded by `load` (the first time from the early request under `key`, when there is one);
+ * `refresh` reloads it and is what the section offers as `modalRefresh`.
  * `settled` turns true once the first load has answered or failed: until then the section keeps the
  * room its entries will take, so that the sections below it do not jump when they arrive.
  */
-export function useSectionList<T>(load: () => Promise<T[] | null | undefined | ''>): {
+export function useSectionList<T>(
+  load: () => ListAnswer<T>,
+  key?: string,
+): {
   list: Ref<T[]>
   settled: Ref<boolean>
   refresh: () => Promise<void>
@@ -59,8 +102,9 @@ export function useSectionList<T>(load: () => Promise<T[] | null | undefined | '
   let seq = 0
   async function refresh(): Promise<void> {
     const mine = ++seq
+    const early = mine === 1 && key ? takeEarly<Awaited<ListAnswer<T>>>(key) : undefined
     try {
-      const answer = await load()
+      const answer = await (early ?? load())
       if (mine === seq) list.value = Array.isArray(answer) ? answer : []
     } catch (err) {
       if (mine === seq) console.warn('[home] a section did not load', err)

@@ -1,53 +1,40 @@
 // What the community tab's first screen shows comes from three requests; the runtime runs this when it
 // starts fetching the tab's code (src/config/pages.ts), so that they do not wait for that code and the
-// drawing of the tab. The feed takes each answer once when it is created (recommendPage.vue); an answer
-// that nobody takes soon is left alone, and the page then asks as it always does.
-import { getRecommendAd } from '@/api/modules/community'
+// drawing of the tab. The feed takes each answer once when it is created (recommendPage.vue).
+// The front-page advertisement gives the first screen's largest picture: this file imports only what the
+// entry holds, so that its request (and the picture's) goes out as soon as this small file is here; the
+// feed's two requests need the feed's code, fetched beside the tab's.
+import { askEarly } from '@/api/early'
 import { getLaunchPage } from '@/api/modules/shell'
-import { pagesService } from '@/api/services/pagesService'
 import { preloadPicture } from '@/platform/pictures'
 import { useUserStore } from '@/store/user'
-import { FEED_SIZE } from './components/recommend-feed'
+import { watch } from 'vue'
 
-const KEEP_MS = 15_000
-
-const waiting = new Map<string, { at: number; answer: Promise<unknown> }>()
-// Keys the page has asked for itself: its code may come before this module has run, and the early
-// request would then go out a second time.
-const taken = new Set<string>()
-
-/** Sends `ask` now and keeps its answer for the first `takeEarly` of `key`; nothing once that key was taken. */
-export function askEarly(key: string, ask: () => Promise<unknown>): void {
-  if (taken.has(key)) return
-  const answer = ask()
-  // Whoever takes it sees its failure; untaken, a failure is nobody's.
-  answer.catch(() => {})
-  waiting.set(key, { at: Date.now(), answer })
+/** Fetches the header's picture once the banner is sure to be drawn (store review allows it). */
+function preloadWhenApproved(image: string): void {
+  const user = useUserStore()
+  const stop = watch(
+    () => user.approved,
+    (approved) => {
+      if (!approved) return
+      preloadPicture(image)
+      queueMicrotask(() => stop())
+    },
+    { immediate: true },
+  )
 }
-
-/** The answer of an early request for `key`, once; undefined when there is none (or it is old). */
-export function takeEarly<T>(key: string): Promise<T> | undefined {
-  taken.add(key)
-  const got = waiting.get(key)
-  waiting.delete(key)
-  if (!got || Date.now() - got.at > KEEP_MS) return undefined
-  return got.answer as Promise<T>
-}
-
-export const feedPageKey = (q: { size: number; operate: string; sequenceId: number | string }) => `feed ${q.size} ${q.operate} ${q.sequenceId}`
-
-/** The feed's first page as a first creation asks it. */
-const FIRST_FEED_PAGE = { size: FEED_SIZE, operate: 'scrollDown', sequenceId: 0 } as const
 
 /** In the order the feed asks them. */
 export default function startFirstScreen(): void {
   askEarly('front-ad', () =>
     getLaunchPage({ adLocation: 'FRONT' }).then((ad) => {
       // The header's picture, drawn as soon as the feed is: it need not wait for the feed's code.
-      if (ad && typeof ad === 'object' && typeof ad.image === 'string' && useUserStore().approved) preloadPicture(ad.image)
+      if (ad && typeof ad === 'object' && typeof ad.image === 'string') preloadWhenApproved(ad.image)
       return ad
     }),
   )
-  askEarly('feed-ad', () => getRecommendAd())
-  askEarly(feedPageKey(FIRST_FEED_PAGE), () => pagesService.getRecommendContent(FIRST_FEED_PAGE))
+  import('./early-feed').then(
+    (feed) => feed.askFeedEarly(),
+    () => {},
+  )
 }

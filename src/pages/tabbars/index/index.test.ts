@@ -41,6 +41,21 @@ describe('the home tab draws its configured sections', () => {
     expect(app.root.querySelector('.tev-page .van-pull-refresh__head')?.textContent ?? '').not.toContain('加载中')
   })
 
+  it('asks its section list before the strip and the search box do, each drawn list once, and all of them anew on a pull-down', async () => {
+    const meeting = { id: 41001, name: '钢结构大会', img: '/img/home/meeting-41001.svg', type: 0, activityTime: 0, registerCount: 3 }
+    const app = await home([section('ACTIVITY'), section('MEETING')], undefined, (a) =>
+      a.http.reply(/industry_conferences/, v2([meeting])),
+    )
+    const order = app.http.log.map((r) => r.url)
+    const first = (m: RegExp) => order.findIndex((u) => m.test(u))
+    expect(first(CONFIG)).toBeGreaterThanOrEqual(0)
+    expect(first(CONFIG)).toBeLessThan(Math.min(first(/get\/idiom/), first(/bonus_task/), first(/default_search_word/)))
+    expect([asked(app, /get\/card/), asked(app, /industry_conferences/)]).toEqual([1, 1])
+    expect(app.find('[data-role="meeting"] img').attributes('src')).toContain('meeting-41001.svg')
+    await app.pullDown()
+    expect([asked(app, /get\/card/), asked(app, /industry_conferences/)]).toEqual([2, 2])
+  })
+
   it('a pull-down reloads the bonus task but not the daily text', async () => {
     const app = await home([section('SOLUTIONS')])
     app.http.clear()

@@ -1,0 +1,15 @@
+// The feed's part of the community tab's first screen, asked beside the tab's code (index.first.ts).
+import { askEarly } from '@/api/early'
+import { getRecommendAd } from '@/api/modules/community'
+import { pagesService } from '@/api/services/pagesService'
+import { FEED_SIZE } from './components/recommend-feed'
+
+export const feedPageKey = (q: { size: number; operate: string; sequenceId: number | string }) => `feed ${q.size} ${q.operate} ${q.sequenceId}`
+
+/** The feed's first page as a first creation asks it. */
+const FIRST_FEED_PAGE = { size: FEED_SIZE, operate: 'scrollDown', sequenceId: 0 } as const
+
+export function askFeedEarly(): void {
+  askEarly('feed-ad', () => getRecommendAd())
+  askEarly(feedPageKey(FIRST_FEED_PAGE), () => pagesService.getRecommendContent(FIRST_FEED_PAGE))
+}
