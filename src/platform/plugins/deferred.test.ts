@@ -48,6 +48,21 @@ describe('deferred plug-ins', () => {
     expect(t.closed).toEqual([1])
   })
 
+  it('load() opens the way before the first page, keeping the calls in the order they were made', async () => {
+    // A fresh first-page module: no page is up in it.
+    vi.resetModules()
+    const fresh = (await import('./deferred')).deferredPlugin
+    const order: string[] = []
+    const impl = { ask: async (n: number) => void order.push(`ask ${n}`), close: () => void order.push('close') }
+    const { plugin, load } = fresh<typeof impl>(async () => impl, { async: ['ask'], later: ['close'] })
+    void plugin.ask(1)
+    plugin.close()
+    await load()
+    void plugin.ask(2)
+    await settle()
+    expect(order).toEqual(['ask 1', 'close', 'ask 2'])
+  })
+
   it('an unsubscribe made before the code arrived leaves no listener behind', async () => {
     const t = thing()
     let release!: () => void
