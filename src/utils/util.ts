@@ -133,7 +133,7 @@ export function trackButtonClick(location = ''): Promise<void> {
   )
 }
 
-/** The link router: an app page, a site address of a content, or a web address (see `decideLink`). */
+/** The link router: an app page, a site address of a content, or a web address (see `decideLink` in ./link-open). */
 export function toPage(opts: ToPageOptions = {}): Promise<void> {
   return routeLink(opts, (location) => void trackButtonClick(location))
 }
