@@ -6,6 +6,7 @@ import { setHttpBackend } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { PlatformName, StorageValue } from '@/platform/types'
 import { $emit } from '@/platform/events'
+import { afterFirstPage, markFirstPage } from '@/platform/first-page'
 import { useUserStore } from '@/store/user'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { App } from './App'
@@ -88,6 +89,15 @@ const visitedUrls = () => visits().map((r) => r.query.url)
 const phoneChecks = () => http.log.filter((r) => r.path === '/app-api/member/user/get-userId-iphone')
 const unreadPolls = () => http.log.filter((r) => r.path.startsWith('/tevanor/messageService/getNoReadMessageCount/'))
 const opened = () => app.navigations.filter((n) => n.method !== 'navigateBack').map((n) => n.url)
+
+// What the application object loads after the first page (messaging, push, the phone check's
+// request, the advertisement) is there, as it is for a member once the first page is up; calls made
+// before are kept in order (see src/platform/plugins/deferred.test.ts).
+beforeAll(async () => {
+  markFirstPage()
+  await afterFirstPage()
+  await Promise.all([import('@/app/services'), import('@/app/launch-ad')])
+})
 
 beforeEach(() => {
   vi.useFakeTimers()

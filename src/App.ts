@@ -9,8 +9,6 @@ import { getActivePinia } from 'pinia'
 import { plainRequest } from '@/api/plain'
 import { storedUserId } from '@/api/session'
 import { checkInAPI } from '@/api/modules/shell'
-import { getNoReadMessageCount } from '@/api/modules/messageService'
-import { getUserWithPhoneStatusAPI } from '@/api/modules/trade'
 import { installSessionEnd } from '@/app/session-end'
 import { listenForCheckIns } from '@/components/index/check-in'
 import { MIDDLE_BUTTON_PUBLISH } from '@/config/app'
@@ -138,7 +136,7 @@ const targetOf = (args: NavigateOptions | NavigateBackOptions): string =>
   'url' in args && typeof args.url === 'string' ? args.url : ''
 
 const services = deferredPlugin<typeof Services>(() => import('@/app/services'), {
-  async: ['initOpenIMSDK', 'isInCurrentConversation', 'checkHotUpdate', 'downloadApp'],
+  async: ['initOpenIMSDK', 'isInCurrentConversation', 'checkHotUpdate', 'downloadApp', 'getUserWithPhoneStatusAPI', 'getNoReadMessageCount'],
   listeners: ['setGlobalIMlistener'],
   later: ['initPush', 'openPage', 'toSign', 'createMessage', 'completeDailyTask', 'handleNewMessage'],
 }).plugin
@@ -274,7 +272,7 @@ export const App: TevanorApp = {
     if ((PHONE_CHECK_EXEMPT as readonly string[]).includes(route)) return
     const userId = storedUserId()
     if (userId === '') return
-    getUserWithPhoneStatusAPI({ userId }).then(
+    services.getUserWithPhoneStatusAPI({ userId }).then(
       (hasPhone) => {
         if (hasPhone) return
         // A show and a navigation may both answer "no telephone": the binding page opens once.
@@ -292,7 +290,7 @@ export const App: TevanorApp = {
   getUnReadMessage() {
     if (!signedIn()) return
     // The counters drive nothing here: the message tab's badge follows the messaging unread count.
-    getNoReadMessageCount().catch((err: unknown) => log('unread counters failed', err))
+    services.getNoReadMessageCount().catch((err: unknown) => log('unread counters failed', err))
   },
 
   async checkReviewStatus() {
