@@ -36,6 +36,8 @@ import { trackButtonClick } from '@/utils/util'
 import { initSensorSDK } from '@/app/analytics'
 import { parseQuery, toPage } from '@/app/launch-links'
 import { isAdCurrent, readStoredAd } from '@/app/launch-ad-record'
+import { beginIMStart, listenIMEvents } from '@/app/im-start'
+import { createMessage, initPush } from '@/app/push-start'
 import type * as LaunchAd from '@/app/launch-ad'
 import type * as Services from '@/app/services'
 
@@ -89,18 +91,18 @@ export interface TevanorApp {
   startupStatus(): Promise<void>
   installInterceptors(): void
 
-  initPush: typeof Services.initPush
+  initPush(): void
   openPage: typeof Services.openPage
   toSign: typeof Services.toSign
-  createMessage: typeof Services.createMessage
+  createMessage: typeof createMessage
   completeDailyTask: typeof Services.completeDailyTask
   toPage: typeof toPage
   parseQuery: typeof parseQuery
-  setGlobalIMlistener: typeof Services.setGlobalIMlistener
+  setGlobalIMlistener(): () => void
   handleNewMessage: typeof Services.handleNewMessage
   /** Answers once the messaging code is there. */
   inCurrentConversation: typeof Services.isInCurrentConversation
-  initOpenIMSDK: typeof Services.initOpenIMSDK
+  initOpenIMSDK(): Promise<void>
   initSensorSDK: typeof initSensorSDK
   checkHotUpdate: typeof Services.checkHotUpdate
   downloadApp: typeof Services.downloadApp
@@ -136,9 +138,8 @@ const targetOf = (args: NavigateOptions | NavigateBackOptions): string =>
   'url' in args && typeof args.url === 'string' ? args.url : ''
 
 const services = deferredPlugin<typeof Services>(() => import('@/app/services'), {
-  async: ['initOpenIMSDK', 'isInCurrentConversation', 'checkHotUpdate', 'downloadApp', 'getUserWithPhoneStatusAPI', 'getNoReadMessageCount'],
-  listeners: ['setGlobalIMlistener'],
-  later: ['initPush', 'openPage', 'toSign', 'createMessage', 'completeDailyTask', 'handleNewMessage'],
+  async: ['continueIMStart', 'imHandlers', 'isInCurrentConversation', 'checkHotUpdate', 'downloadApp', 'getUserWithPhoneStatusAPI', 'getNoReadMessageCount'],
+  later: ['openPage', 'toSign', 'completeDailyTask', 'handleNewMessage'],
 }).plugin
 
 // Apart from the other services: a kept advertisement that is still current is shown at once.
@@ -333,17 +334,20 @@ export const App: TevanorApp = {
     addInterceptor('navigateBack', { success: check })
   },
 
-  initPush: services.initPush,
+  initPush: () => initPush((payload, viaHome) => App.openPage(payload, viaHome)),
   openPage: services.openPage,
   toSign: services.toSign,
-  createMessage: services.createMessage,
+  createMessage,
   completeDailyTask: services.completeDailyTask,
   toPage,
   parseQuery,
-  setGlobalIMlistener: services.setGlobalIMlistener,
+  setGlobalIMlistener: () => listenIMEvents(() => services.imHandlers()),
   handleNewMessage: services.handleNewMessage,
   inCurrentConversation: services.isInCurrentConversation,
-  initOpenIMSDK: services.initOpenIMSDK,
+  async initOpenIMSDK() {
+    const plan = await beginIMStart()
+    if (plan) await services.continueIMStart(plan)
+  },
   initSensorSDK,
   checkHotUpdate: services.checkHotUpdate,
   downloadApp: services.downloadApp,

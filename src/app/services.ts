@@ -3,13 +3,19 @@
 // trade and message-counter request). src/App.ts calls them at their moments through a front that
 // runs them, in order, once this module has loaded after the first page.
 import type { IMMessage } from '@/utils/im/types'
-import { inCurrentConversation } from './im'
+import { createIMHandlers, inCurrentConversation } from './im'
+import type { IMHandlers } from './im-start'
 
-export { handleNewMessage, initOpenIMSDK, setGlobalIMlistener } from './im'
-export { completeDailyTask, createMessage, initPush, openPage, toSign } from './push'
+export { continueIMStart, handleNewMessage } from './im'
+export { completeDailyTask, openPage, toSign } from './push'
 export { checkHotUpdate, downloadApp } from './hot-update'
 export { getUserWithPhoneStatusAPI } from '@/api/modules/trade'
 export { getNoReadMessageCount } from '@/api/modules/messageService'
+
+/** The handlers of the SDK's events, which the launch subscribed to before this code was there. */
+export async function imHandlers(): Promise<IMHandlers> {
+  return createIMHandlers()
+}
 
 /** Whether a received message belongs to the open conversation, once this code is there. */
 export async function isInCurrentConversation(message: IMMessage): Promise<boolean> {
