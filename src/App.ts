@@ -1,9 +1,10 @@
 // The application object: it lives for the whole run and wires the app-wide services together at
 // launch, on every return to the foreground and on every move to the background. Its members for push,
 // launch links, messaging, analytics, hot update and the launch advertisement come from src/app/; the
-// handlers call them through the object, in a fixed order. The code of messaging, push, hot update and
-// the advertisement is not in the entry: their members are fronts that keep each call and run it, in
-// order, once that code has loaded after the first page.
+// handlers call them through the object, in a fixed order. Most of the code of messaging, push, hot
+// update and the advertisement is not in the entry: their members are fronts that keep each call and
+// run it, in order, once that code has loaded after the first page. What no later call may overtake
+// stays at launch itself: the subscription to the messaging events, the SDK's start, the push set-up.
 import { nextTick } from 'vue'
 import { getActivePinia } from 'pinia'
 import { plainRequest } from '@/api/plain'
@@ -137,6 +138,7 @@ function rejectionText(err: unknown): string {
 const targetOf = (args: NavigateOptions | NavigateBackOptions): string =>
   'url' in args && typeof args.url === 'string' ? args.url : ''
 
+// Loaded after the first page; calls made earlier wait for it, in the order they were made.
 const services = deferredPlugin<typeof Services>(() => import('@/app/services'), {
   async: ['continueIMStart', 'imHandlers', 'isInCurrentConversation', 'checkHotUpdate', 'downloadApp', 'getUserWithPhoneStatusAPI', 'getNoReadMessageCount'],
   later: ['openPage', 'toSign', 'completeDailyTask', 'handleNewMessage'],
