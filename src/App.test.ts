@@ -6,6 +6,7 @@ import { setHttpBackend } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { PlatformName, StorageValue } from '@/platform/types'
 import { $emit } from '@/platform/events'
+import { afterFirstPage, markFirstPage } from '@/platform/first-page'
 import { useUserStore } from '@/store/user'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { App } from './App'
@@ -89,6 +90,15 @@ const phoneChecks = () => http.log.filter((r) => r.path === '/app-api/member/use
 const unreadPolls = () => http.log.filter((r) => r.path.startsWith('/tevanor/messageService/getNoReadMessageCount/'))
 const opened = () => app.navigations.filter((n) => n.method !== 'navigateBack').map((n) => n.url)
 
+// What the application object loads after the first page (messaging, push, the phone check's
+// request, the advertisement) is there, as it is for a member once the first page is up; calls made
+// before are kept in order (see src/platform/plugins/deferred.test.ts).
+beforeAll(async () => {
+  markFirstPage()
+  await afterFirstPage()
+  await Promise.all([import('@/app/services'), import('@/app/launch-ad')])
+})
+
 beforeEach(() => {
   vi.useFakeTimers()
 })
@@ -131,13 +141,19 @@ describe('launch', () => {
           const user = useUserStore()
           seen.facts = { platform: user.platform, barHeight: user.barHeight, updateDue: getStorageSync('hasOpenUpdateModal') }
         }
-        if (name === 'installInterceptors') {
-          seen.clickListeners = plugins.listenerCount('push.localClick')
-          seen.imListenersBeforeStart = im.listenerCount('onRecvNewMessages')
-        }
+        if (name === 'installInterceptors') seen.clickListeners = plugins.listenerCount('push.localClick')
       },
     )
-    await start({ platform: 'ios' })
+    await start({
+      platform: 'ios',
+      service: () => {
+        const callSync = im.sdk.callSync.bind(im.sdk)
+        vi.spyOn(im.sdk, 'callSync').mockImplementation((name, ...rest) => {
+          if (name === 'initSDK') seen.imListenersBeforeStart = im.listenerCount('onRecvNewMessages')
+          return callSync(name, ...rest)
+        })
+      },
+    })
 
     expect(order().slice(0, 7)).toEqual([
       'openAdvertiseModal',
@@ -150,8 +166,9 @@ describe('launch', () => {
     ])
     expect(seen.facts).toEqual({ platform: 'ios', barHeight: 44, updateDue: true })
     // The IM events are subscribed before the SDK starts; the notification clicks only on the next tick.
+    // The messaging code loads after the first page.
+    await vi.waitFor(() => expect(im.callsOf('initSDK')).toHaveLength(1))
     expect(seen.imListenersBeforeStart).toBe(1)
-    expect(im.callsOf('initSDK')).toHaveLength(1)
     expect(plugins.callsOf('analytics.call')[0]?.[0]).toBe('initSDK')
     expect(seen.clickListeners).toBe(0)
     expect(plugins.listenerCount('push.localClick')).toBe(1)
@@ -179,9 +196,8 @@ describe('launch', () => {
     await start({ storage: { userId: MEMBER } })
     const route = vi.spyOn(App, 'openPage')
     plugins.emit('push.localClick', JSON.stringify({ type: 'Post', id: '7' }))
-    await app.flush()
     expect(route).toHaveBeenCalledWith(JSON.stringify({ type: 'Post', id: '7' }), false)
-    expect(app.currentRoute()).toBe('pages/post/index')
+    await vi.waitFor(() => expect(app.currentRoute()).toBe('pages/post/index'))
   })
 
   describe('start-up status call', () => {

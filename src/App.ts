@@ -1,13 +1,15 @@
 // The application object: it lives for the whole run and wires the app-wide services together at
 // launch, on every return to the foreground and on every move to the background. Its members for push,
 // launch links, messaging, analytics, hot update and the launch advertisement come from src/app/; the
-// handlers call them through the object, in a fixed order.
+// handlers call them through the object, in a fixed order. Most of the code of messaging, push, hot
+// update and the advertisement is not in the entry: their members are fronts that keep each call and
+// run it, in order, once that code has loaded after the first page. What no later call may overtake
+// stays at launch itself: the subscription to the messaging events, the SDK's start, the push set-up.
 import { nextTick } from 'vue'
+import { getActivePinia } from 'pinia'
 import { plainRequest } from '@/api/plain'
 import { storedUserId } from '@/api/session'
 import { checkInAPI } from '@/api/modules/shell'
-import { getNoReadMessageCount } from '@/api/modules/messageService'
-import { getUserWithPhoneStatusAPI } from '@/api/modules/trade'
 import { installSessionEnd } from '@/app/session-end'
 import { listenForCheckIns } from '@/components/index/check-in'
 import { MIDDLE_BUTTON_PUBLISH } from '@/config/app'
@@ -25,16 +27,20 @@ import {
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import type { LaunchArgs, NavigateBackOptions, NavigateOptions, PlatformName } from '@/platform/types'
-import { useRootGetters } from '@/store/getters'
-import { useUserStore } from '@/store/user'
-import { isNotificationsEnabled } from '@/utils/permission'
+import { deferredPlugin } from '@/platform/plugins/deferred'
+import type { ContactState } from '@/store/contact'
+import type { ConversationState } from '@/store/conversation'
+import type { MessageState } from '@/store/message'
+import { currentUserID, useUserStore } from '@/store/user'
+import { isNotificationsEnabled } from '@/utils/notifications-enabled'
 import { trackButtonClick } from '@/utils/util'
 import { initSensorSDK } from '@/app/analytics'
-import { handleNewMessage, inCurrentConversation, initOpenIMSDK, setGlobalIMlistener } from '@/app/im'
-import { completeDailyTask, createMessage, initPush, openPage, toSign } from '@/app/push'
 import { parseQuery, toPage } from '@/app/launch-links'
-import { checkHotUpdate, downloadApp } from '@/app/hot-update'
-import { hideAdvertiseWebView, openAdvertiseModal } from '@/app/launch-ad'
+import { isAdCurrent, readStoredAd } from '@/app/launch-ad-record'
+import { beginIMStart, listenIMEvents } from '@/app/im-start'
+import { createMessage, initPush } from '@/app/push-start'
+import type * as LaunchAd from '@/app/launch-ad'
+import type * as Services from '@/app/services'
 
 export const UNREAD_POLL_MS = 5000
 export const STARTUP_STATUS_DELAY_MS = 1000
@@ -64,12 +70,12 @@ export interface TevanorApp {
   /** The unread poll's repeating timer; undefined while no poll runs. */
   NoRead: Timer | undefined
 
-  readonly storeConversationList: ReturnType<typeof useRootGetters>['storeConversationList']
-  readonly storeCurrentConversation: ReturnType<typeof useRootGetters>['storeCurrentConversation']
+  readonly storeConversationList: ConversationState['conversationList']
+  readonly storeCurrentConversation: ConversationState['currentConversation']
   readonly storeCurrentUserID: string
-  readonly storeRecvFriendApplications: ReturnType<typeof useRootGetters>['storeRecvFriendApplications']
-  readonly storeRecvGroupApplications: ReturnType<typeof useRootGetters>['storeRecvGroupApplications']
-  readonly storeHistoryMessageList: ReturnType<typeof useRootGetters>['storeHistoryMessageList']
+  readonly storeRecvFriendApplications: ContactState['recvFriendApplications']
+  readonly storeRecvGroupApplications: ContactState['recvGroupApplications']
+  readonly storeHistoryMessageList: MessageState['historyMessageList']
   readonly storeIsSyncing: boolean
 
   onLaunch(args?: LaunchArgs): void
@@ -86,22 +92,23 @@ export interface TevanorApp {
   startupStatus(): Promise<void>
   installInterceptors(): void
 
-  initPush: typeof initPush
-  openPage: typeof openPage
-  toSign: typeof toSign
+  initPush(): void
+  openPage: typeof Services.openPage
+  toSign: typeof Services.toSign
   createMessage: typeof createMessage
-  completeDailyTask: typeof completeDailyTask
+  completeDailyTask: typeof Services.completeDailyTask
   toPage: typeof toPage
   parseQuery: typeof parseQuery
-  setGlobalIMlistener: typeof setGlobalIMlistener
-  handleNewMessage: typeof handleNewMessage
-  inCurrentConversation: typeof inCurrentConversation
-  initOpenIMSDK: typeof initOpenIMSDK
+  setGlobalIMlistener(): () => void
+  handleNewMessage: typeof Services.handleNewMessage
+  /** Answers once the messaging code is there. */
+  inCurrentConversation: typeof Services.isInCurrentConversation
+  initOpenIMSDK(): Promise<void>
   initSensorSDK: typeof initSensorSDK
-  checkHotUpdate: typeof checkHotUpdate
-  downloadApp: typeof downloadApp
-  openAdvertiseModal: typeof openAdvertiseModal
-  hideAdvertiseWebView: typeof hideAdvertiseWebView
+  checkHotUpdate: typeof Services.checkHotUpdate
+  downloadApp: typeof Services.downloadApp
+  openAdvertiseModal: typeof LaunchAd.openAdvertiseModal
+  hideAdvertiseWebView: typeof LaunchAd.hideAdvertiseWebView
 }
 
 // Read once at launch; launch runs once per process.
@@ -131,30 +138,51 @@ function rejectionText(err: unknown): string {
 const targetOf = (args: NavigateOptions | NavigateBackOptions): string =>
   'url' in args && typeof args.url === 'string' ? args.url : ''
 
+// Loaded after the first page; calls made earlier wait for it, in the order they were made.
+const services = deferredPlugin<typeof Services>(() => import('@/app/services'), {
+  async: ['continueIMStart', 'imHandlers', 'isInCurrentConversation', 'checkHotUpdate', 'downloadApp', 'getUserWithPhoneStatusAPI', 'getNoReadMessageCount'],
+  later: ['openPage', 'toSign', 'completeDailyTask', 'handleNewMessage'],
+}).plugin
+
+// Apart from the other services: a kept advertisement that is still current is shown at once.
+const launchAd = deferredPlugin<typeof LaunchAd>(() => import('@/app/launch-ad'), {
+  async: ['openAdvertiseModal'],
+  later: ['hideAdvertiseWebView'],
+})
+
+/**
+ * A field of a messaging store, read from Pinia's state so that the stores' code need not be in the
+ * entry. A store nobody has used yet holds its initial value, which `initial` gives.
+ */
+function storeField<S, K extends keyof S>(id: string, key: K, initial: S[K]): S[K] {
+  const state = getActivePinia()?.state.value[id] as S | undefined
+  return state ? state[key] : initial
+}
+
 export const App: TevanorApp = {
   globalData: { barHeight: 25 },
   NoRead: undefined,
 
   get storeConversationList() {
-    return useRootGetters().storeConversationList
+    return storeField<ConversationState, 'conversationList'>('conversation', 'conversationList', [])
   },
   get storeCurrentConversation() {
-    return useRootGetters().storeCurrentConversation
+    return storeField<ConversationState, 'currentConversation'>('conversation', 'currentConversation', {})
   },
   get storeCurrentUserID() {
-    return useRootGetters().storeCurrentUserID
+    return currentUserID()
   },
   get storeRecvFriendApplications() {
-    return useRootGetters().storeRecvFriendApplications
+    return storeField<ContactState, 'recvFriendApplications'>('contact', 'recvFriendApplications', [])
   },
   get storeRecvGroupApplications() {
-    return useRootGetters().storeRecvGroupApplications
+    return storeField<ContactState, 'recvGroupApplications'>('contact', 'recvGroupApplications', [])
   },
   get storeHistoryMessageList() {
-    return useRootGetters().storeHistoryMessageList
+    return storeField<MessageState, 'historyMessageList'>('message', 'historyMessageList', [])
   },
   get storeIsSyncing() {
-    return useRootGetters().storeIsSyncing
+    return useUserStore().isSyncing
   },
 
   onLaunch() {
@@ -166,7 +194,8 @@ export const App: TevanorApp = {
     user.judgeSignPosition()
 
     setStorageSync(UPDATE_CHECK_KEY, true)
-    void App.openAdvertiseModal()
+    if (isAdCurrent(readStoredAd(), Date.now())) void launchAd.load().catch(() => {})
+    App.openAdvertiseModal().catch((err: unknown) => log('launch advertisement failed', err))
     onTabBarMidButtonTap(() => App.midButtonTap())
     listenForCheckIns()
 
@@ -177,7 +206,7 @@ export const App: TevanorApp = {
     App.setGlobalIMlistener()
     App.initPush()
     void App.initSensorSDK()
-    void App.initOpenIMSDK()
+    App.initOpenIMSDK().catch((err: unknown) => log('messaging start failed', err))
 
     void nextTick(() => {
       // The payload comes back as the JSON text it was created with; openPage reads it.
@@ -196,7 +225,7 @@ export const App: TevanorApp = {
       const q = text.indexOf('?')
       App.toPage(App.parseQuery(q < 0 ? '' : text.slice(q + 1)))
     }
-    if (getStorageSync(UPDATE_CHECK_KEY)) void App.checkHotUpdate()
+    if (getStorageSync(UPDATE_CHECK_KEY)) App.checkHotUpdate().catch((err: unknown) => log('hot-update check failed', err))
     void App.checkReviewStatus()
     App.NoRead ??= setInterval(() => App.getUnReadMessage(), UNREAD_POLL_MS)
     useUserStore().setIsDialogClosed(isNotificationsEnabled() === true)
@@ -246,7 +275,7 @@ export const App: TevanorApp = {
     if ((PHONE_CHECK_EXEMPT as readonly string[]).includes(route)) return
     const userId = storedUserId()
     if (userId === '') return
-    getUserWithPhoneStatusAPI({ userId }).then(
+    services.getUserWithPhoneStatusAPI({ userId }).then(
       (hasPhone) => {
         if (hasPhone) return
         // A show and a navigation may both answer "no telephone": the binding page opens once.
@@ -264,7 +293,7 @@ export const App: TevanorApp = {
   getUnReadMessage() {
     if (!signedIn()) return
     // The counters drive nothing here: the message tab's badge follows the messaging unread count.
-    getNoReadMessageCount().catch((err: unknown) => log('unread counters failed', err))
+    services.getNoReadMessageCount().catch((err: unknown) => log('unread counters failed', err))
   },
 
   async checkReviewStatus() {
@@ -307,22 +336,25 @@ export const App: TevanorApp = {
     addInterceptor('navigateBack', { success: check })
   },
 
-  initPush,
-  openPage,
-  toSign,
+  initPush: () => initPush((payload, viaHome) => App.openPage(payload, viaHome)),
+  openPage: services.openPage,
+  toSign: services.toSign,
   createMessage,
-  completeDailyTask,
+  completeDailyTask: services.completeDailyTask,
   toPage,
   parseQuery,
-  setGlobalIMlistener,
-  handleNewMessage,
-  inCurrentConversation,
-  initOpenIMSDK,
+  setGlobalIMlistener: () => listenIMEvents(() => services.imHandlers()),
+  handleNewMessage: services.handleNewMessage,
+  inCurrentConversation: services.isInCurrentConversation,
+  async initOpenIMSDK() {
+    const plan = await beginIMStart()
+    if (plan) await services.continueIMStart(plan)
+  },
   initSensorSDK,
-  checkHotUpdate,
-  downloadApp,
-  openAdvertiseModal,
-  hideAdvertiseWebView,
+  checkHotUpdate: services.checkHotUpdate,
+  downloadApp: services.downloadApp,
+  openAdvertiseModal: launchAd.plugin.openAdvertiseModal,
+  hideAdvertiseWebView: launchAd.plugin.hideAdvertiseWebView,
 }
 
 export default App

@@ -11,7 +11,6 @@ import { ROUTES } from '@/config/routes'
 import { pageLoaders } from '@/config/pages'
 import { resolveAsset } from '@/config/assets'
 import { App } from '@/App'
-import { loadSanitizer } from '@/utils/rich-text'
 import '@/static/styles/theme.css'
 import '@/static/styles/app.css'
 
@@ -48,4 +47,9 @@ if (!getStorageSync('userId') && !getStorageSync('firstOpeningApp')) {
 }
 
 // The sanitiser is not in the entry: fetched once the first page is up, before content needs it.
-setTimeout(() => void loadSanitizer(), 1000)
+setTimeout(() => {
+  void import('@/utils/rich-text').then(
+    ({ loadSanitizer }) => loadSanitizer(),
+    (err: unknown) => console.warn('[app] the sanitiser did not load', err),
+  )
+}, 1000)

@@ -109,7 +109,8 @@ describe('api.request', () => {
       useStorage({ userId: 5, token: 'Bearer t' })
       fake.reply(() => true, { statusCode: 404, header: { 'X-Set-Bearer-Token': 'n' }, data: { rc: 1000, ret: [5] } })
       await expect(api.request('get', '/x')).rejects.toBe('网络异常')
-      expect(store.entries).toEqual({ token: 'Bearer n' })
+      // The code's side effect runs once its texts have loaded.
+      await vi.waitFor(() => expect(store.entries).toEqual({ token: 'Bearer n' }))
     })
 
     it('with the unwrap flag off resolves the body plus headers, whatever the code', async () => {

@@ -4,7 +4,7 @@ import { showModal } from '@/platform/feedback'
 import { request as httpRequest } from '@/platform/http'
 import type { HttpMethod, HttpResponse } from '@/platform/types'
 import { PRODUCTION_CONFIG as config } from '@/config/service'
-import { getErrorMsgByRc, isSuccess } from './httpCode'
+import { failureText, isSuccess } from './result-code'
 import {
   asRecord,
   noReplyReason,
@@ -37,12 +37,12 @@ function isRcMissingOrZero(rc: unknown): boolean {
  */
 function settleOlder(data: unknown, resolve: (v: unknown) => void, reject: (e: unknown) => void): void {
   if (typeof data === 'string' || data === null || data === undefined) {
-    reject(getErrorMsgByRc(data))
+    void failureText(data).then(reject)
     return
   }
   const body = asRecord(data)
   if (!isSuccess(body.rc) && !isRcMissingOrZero(body.rc)) {
-    reject(getErrorMsgByRc(data))
+    void failureText(data).then(reject)
     return
   }
   if (body.ret !== undefined && body.ret !== null) resolve(body.ret)

@@ -166,7 +166,8 @@ describe('Http', () => {
       fake.reply(() => true, { data: { rc: 1000, ret: 'user 77' } })
       const res = await Http<Record<string, unknown>>('get', '/x', undefined, false)
       expect(res.rc).toBe(1000)
-      expect(store.entries).toEqual({ token: 'Bearer t' })
+      // The code's side effect runs once its texts have loaded.
+      await vi.waitFor(() => expect(store.entries).toEqual({ token: 'Bearer t' }))
     })
   })
 

@@ -2,7 +2,7 @@
 import { request } from '@/platform/http'
 import type { HttpMethod, HttpResponse, RuntimeError } from '@/platform/types'
 import { PRODUCTION_CONFIG as config } from '@/config/service'
-import { getErrorMsgByRc, isSuccess } from './httpCode'
+import { failureText, isSuccess } from './result-code'
 import { appendQuery } from './query'
 import { noteDeadToken, renewToken, storedToken } from './token'
 
@@ -103,7 +103,7 @@ export function Http<T = any>(
           else resolve(body.data as T)
         } else {
           // Also runs after an early resolve: some failure codes have side effects.
-          reject(getErrorMsgByRc(res.data))
+          void failureText(res.data).then(reject)
         }
       },
       fail: (err) => reject(noReplyReason(err)),
@@ -187,7 +187,7 @@ export function sendMultipart<T>(method: MethodWord, url: string, parts: FormPar
         noteDeadToken(sent, asRecord(res.data))
         const reply = asRecord(res.data)
         if (isSuccess(reply.rc)) resolve(reply.ret as T)
-        else reject(getErrorMsgByRc(res.data))
+        else void failureText(res.data).then(reject)
       },
       fail: (err) => reject(noReplyReason(err)),
     })

@@ -1,8 +1,9 @@
-// Decides whether a result code means success and turns a failure reply into what the member sees.
+// Turns a failure reply into what the member sees (loaded with the first failure: see result-code.ts).
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { RC_SAME_ACCOUNT_MERGE } from '@/types/envelope'
+import { GENERIC_ERROR_TEXT, isSuccess } from './result-code'
 
-export const GENERIC_ERROR_TEXT = '哎呀，好像出错了！'
+export { GENERIC_ERROR_TEXT, isSuccess }
 
 type Body = Record<string, unknown>
 /** A row's result: a fixed text, or a value taken from the reply. */
@@ -90,11 +91,6 @@ export const RC_TEXTS: ReadonlyMap<number, RcRule> = new Map<number, RcRule>([
 
 /** The text code's display text. */
 export const SAME_ACCOUNT_MERGE_TEXT = '该手机号绑定的账号与当前账号一致，无需合并哦'
-
-/** True only for the number 0: the text "0", false, null and absent are not success. */
-export function isSuccess(value: unknown): boolean {
-  return value === 0
-}
 
 const own = (body: object, key: string) => Object.prototype.hasOwnProperty.call(body, key)
 

@@ -7,17 +7,16 @@ import { PRODUCTION_CONFIG as config } from '@/config/service'
 import { $emit } from '@/platform/events'
 import { hideLoading } from '@/platform/feedback'
 import { closeSplashscreen } from '@/platform/runtime'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { getPlatform } from '@/platform/system'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { useContactStore } from '@/store/contact'
 import { useConversationStore } from '@/store/conversation'
 import { currentUserID } from '@/store/getters'
 import { useMessageStore } from '@/store/message'
 import { useUserStore } from '@/store/user'
 import { toastWithCallback } from '@/utils/helpers'
-import { LOGGED_IN_STATUS, MessageType, PageEvents, SessionType, UpdateMessageTypes } from '@/utils/im/constants'
+import { MessageType, PageEvents, SessionType, UpdateMessageTypes } from '@/utils/im/constants'
 import { conversationSort } from '@/utils/im/conversation'
-import { imCall, imCallSync, imOn } from '@/utils/im/sdk'
+import { imCall, imOn } from '@/utils/im/sdk'
 import type {
   IMBlack,
   IMC2CReadReceipt,
@@ -31,8 +30,19 @@ import type {
   IMMessage,
 } from '@/utils/im/types'
 import { debounce, throttle } from '@/utils/throttle'
+import {
+  beginIMStart,
+  IM_EVENTS,
+  IM_TOKEN_KEY,
+  imPlatformID,
+  storedText,
+  type IMHandlers,
+  type IMStartOptions,
+  type IMStartPlan,
+} from './im-start'
 
-export const IM_TOKEN_KEY = 'IMTokenV3'
+export { IM_TOKEN_KEY, imPlatformID, type IMStartOptions }
+
 /** Removed together with the IM token; nothing writes it. */
 export const BUSINESS_TOKEN_KEY = 'BusinessToken'
 export const IM_TOKEN_PATH = '/nimmessage/openim/auth/token'
@@ -40,16 +50,6 @@ export const RELOGIN_DELAY_MS = 1000
 const UNREAD_DEBOUNCE_MS = 100
 const NEW_MESSAGE_DEBOUNCE_MS = 2000
 const ONLINE_CHECK_THROTTLE_MS = 2000
-
-/** 1 on iOS, 2 elsewhere: for the SDK and for the token request alike. */
-export function imPlatformID(): 1 | 2 {
-  return getPlatform() === 'ios' ? 1 : 2
-}
-
-function storedText(key: string): string {
-  const v: unknown = getStorageSync(key)
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
 
 function dropIMTokens(): void {
   removeStorageSync(IM_TOKEN_KEY)
@@ -105,68 +105,30 @@ export async function loginIM(userID: string, token: string): Promise<boolean> {
   return true
 }
 
-export interface IMStartOptions {
-  /**
-   * The SDK's data and log directory (the app's private "user" directory of a native shell). The
-   * browser's SDK keeps no database, so without one the directory is left empty.
-   */
-  getDbDir?: () => Promise<string>
+/** What follows the SDK's start (see `beginIMStart`): the lists, or the login. Never rejects. */
+export async function continueIMStart(plan: IMStartPlan): Promise<void> {
+  if (plan.kind === 'lists') {
+    loadIMLists()
+    return
+  }
+  if (plan.kind === 'login') {
+    await loginIM(plan.userId, plan.token)
+    return
+  }
+  let fresh: string
+  try {
+    fresh = await fetchIMToken(plan.userId)
+  } catch {
+    // messaging stays off until the next launch, login or kick-off
+    return
+  }
+  await loginIM(plan.userId, fresh)
 }
 
 /** Launch: starts the SDK and logs the stored member in. Never rejects. */
 export async function initOpenIMSDK(options: IMStartOptions = {}): Promise<void> {
-  let dataDir = ''
-  try {
-    if (options.getDbDir) dataDir = await options.getDbDir()
-  } catch {
-    closeSplashscreen()
-    return
-  }
-  let started: unknown
-  try {
-    started = imCallSync('initSDK', {
-      platformID: imPlatformID(),
-      apiAddr: config.apiUrl,
-      wsAddr: config.wsUrl,
-      dataDir,
-      logFilePath: dataDir,
-      logLevel: 6,
-      isLogStandardOutput: true,
-      isExternalExtensions: false,
-    })
-  } catch {
-    started = false
-  }
-  if (!started) {
-    closeSplashscreen()
-    return
-  }
-  let status: unknown
-  try {
-    status = imCallSync('getLoginStatus')
-  } catch {
-    status = undefined
-  }
-  if (status === LOGGED_IN_STATUS) {
-    loadIMLists()
-    return
-  }
-  const userId = storedText('userId')
-  const token = storedText(IM_TOKEN_KEY)
-  if (userId && token) {
-    await loginIM(userId, token)
-  } else if (userId) {
-    let fresh: string
-    try {
-      fresh = await fetchIMToken(userId)
-    } catch {
-      // messaging stays off until the next launch, login or kick-off
-      return
-    }
-    await loginIM(userId, fresh)
-  } else {
-    closeSplashscreen()
-  }
+  const plan = await beginIMStart(options)
+  if (plan) await continueIMStart(plan)
 }
 
 /**
@@ -272,11 +234,22 @@ function withGroupReceipt(message: IMMessage, reader: string): IMMessage {
 type Handler = (data: unknown) => void
 
 /**
- * Subscribes every SDK event the app listens to, once at launch before the SDK starts. While the
- * SDK synchronises, new messages, the unread total and conversation changes are left alone; the
- * end of the sync reloads the list and the count. Returns the unsubscribe.
+ * Subscribes every SDK event the app listens to, once at launch before the SDK starts. Returns the
+ * unsubscribe.
  */
 export function setGlobalIMlistener(): () => void {
+  const handlers = createIMHandlers()
+  const offs = IM_EVENTS.map((event) => imOn(event, handlers[event]))
+  return () => {
+    for (const off of offs) off()
+  }
+}
+
+/**
+ * The app's handler of each SDK event. While the SDK synchronises, new messages, the unread total and
+ * conversation changes are left alone; the end of the sync reloads the list and the count.
+ */
+export function createIMHandlers(): IMHandlers {
   const user = useUserStore()
   const conversation = useConversationStore()
   const message = useMessageStore()
@@ -294,7 +267,7 @@ export function setGlobalIMlistener(): () => void {
   }
   const nothing: Handler = () => {}
 
-  const handlers: Record<string, Handler> = {
+  const handlers: IMHandlers = {
     onConnectFailed: nothing,
     onConnecting: nothing,
     onConnectSuccess: nothing,
@@ -427,8 +400,5 @@ export function setGlobalIMlistener(): () => void {
     )
   }
 
-  const offs = Object.entries(handlers).map(([event, handler]) => imOn(event, handler))
-  return () => {
-    for (const off of offs) off()
-  }
+  return handlers
 }

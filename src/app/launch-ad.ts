@@ -17,36 +17,15 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getPlatform } from '@/platform/system'
 import { createWebView, type WebView } from '@/platform/webview'
 import { ADVERTISE_CHANNEL, type AdvertiseInit, type AdvertisePageMessage, type LaunchAd } from '@/types/launch-ad'
+import { ADVERTISE_KEY, isAd, isAdCurrent, readStoredAd } from './launch-ad-record'
 
-/** The last record, as JSON text, with `image` replaced by the kept picture. */
-export const ADVERTISE_KEY = 'advertise'
+export { ADVERTISE_KEY, isAdCurrent, readStoredAd }
+
 /** The local page, beside the app's own files. */
 export const ADVERTISE_PAGE = 'src/hybrid/html/advertise.html'
 export const ADVERTISE_VIEW_ID = 'advertise'
 /** A page that has not said it is there by then is taken away, so that it cannot cover the app. */
 export const PAGE_READY_WAIT_MS = 4000
-
-/** Whether the record's campaign still runs: `expiredOn` (ms) is not before `now`. */
-export function isAdCurrent(ad: Pick<LaunchAd, 'expiredOn'> | null | undefined, now: number): boolean {
-  const end = Number(ad?.expiredOn ?? NaN)
-  return Number.isFinite(end) && end >= now
-}
-
-function isAd(value: unknown): value is LaunchAd {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The stored record, or null when there is none or it cannot be read. */
-export function readStoredAd(): LaunchAd | null {
-  const text: unknown = getStorageSync(ADVERTISE_KEY)
-  if (typeof text !== 'string' || text === '') return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return isAd(value) ? value : null
-  } catch {
-    return null
-  }
-}
 
 /**
  * The picture's file name: the last path segment, its query removed. A segment without an extension

@@ -6,20 +6,14 @@ import { checkInAPI, completeDailyMissionAPI } from '@/api/modules/shell'
 import { ENTRY_ROUTE, type RouteUrl } from '@/config/routes'
 import { getVideoURL } from '@/config/service'
 import { hideLoading, showLoading } from '@/platform/feedback'
-import { getPlugins, type NotificationChannel, type PushMessage } from '@/platform/plugins'
+import { getPlugins } from '@/platform/plugins'
 import { navigateTo, switchTab } from '@/platform/runtime'
-import { getPlatform } from '@/platform/system'
 import { useUserStore } from '@/store/user'
 import { hideAdvertiseWebView } from '@/app/launch-ad'
 import type { PushPayload } from '@/types/push'
+import { createMessage, initPush as startPush, PUSH_CHANNEL } from './push-start'
 
-/** The Android notification channel of every notification the app shows. */
-export const PUSH_CHANNEL: Readonly<NotificationChannel> = Object.freeze({
-  id: 'tevanor',
-  name: '新消息通知',
-  description: '通知栏',
-  importance: 3,
-})
+export { createMessage, PUSH_CHANNEL }
 
 /** Payloads that arrive within this time of an accepted one are dropped. */
 export const PUSH_GUARD_MS = 500
@@ -104,41 +98,11 @@ function afterHome(viaHome: boolean, next: () => void): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Start-up
+// Start-up (./push-start: it runs at launch, before this module has loaded)
 
 /** Launch: registers with the push service and subscribes its events. Failures go unreported. */
 export function initPush(): void {
-  const { push } = getPlugins()
-  const quiet = (p: Promise<unknown>) => void p.catch((err: unknown) => warn('set-up failed', err))
-  const platform = getPlatform()
-  if (platform === 'android') {
-    quiet(push.createNotificationChannel({ ...PUSH_CHANNEL }))
-    push.onNotification((message) => createMessage(message, message.extra))
-    quiet(
-      push.register().then((res) => {
-        // The makers' channels hand over the notifications that the member opened outside the app.
-        if (res.ok) push.onNotificationOpened((payload) => openPage(payload, true))
-      }),
-    )
-  } else if (platform === 'ios') {
-    push.onNotification((message) => createMessage(message, message.extra))
-    push.onNotificationOpened((payload) => openPage(payload, true))
-    push.onMessage((message) => createMessage(message, message.userInfo))
-    // The plug-in registers by itself on a phone; a browser's push service needs the call.
-    quiet(push.register())
-  }
-}
-
-/** Shows a local notification with the message's texts; the payload travels as JSON text. */
-export function createMessage(message: Pick<PushMessage, 'title' | 'content'>, payload: unknown): void {
-  const text = payload === undefined ? undefined : JSON.stringify(payload)
-  getPlugins()
-    .push.createLocalNotification({
-      title: String(message.title ?? ''),
-      content: String(message.content ?? ''),
-      ...(text === undefined ? {} : { payload: text }),
-    })
-    .catch((err: unknown) => warn('local notification failed', err))
+  startPush(openPage)
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -4,7 +4,6 @@
 import { SESSION_ENDED_EVENT } from '@/api/token'
 import { $on } from '@/platform/events'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
-import { useConversationStore } from '@/store/conversation'
 import { useUserStore } from '@/store/user'
 
 export const RELOGIN_URL = '/pages/login/index?isBack=true'
@@ -22,7 +21,11 @@ export function installSessionEnd(): void {
     if (leading) return
     leading = true
     useUserStore().logout()
-    useConversationStore().SET_UNREAD_COUNT(0)
+    // The messaging stores are not in the entry; their code is fetched for this.
+    import('@/store/conversation').then(
+      ({ useConversationStore }) => useConversationStore().SET_UNREAD_COUNT(0),
+      (err: unknown) => console.warn('[app] the unread count was not reset', err),
+    )
     const done = () => {
       leading = false
     }

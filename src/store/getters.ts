@@ -5,13 +5,9 @@ import { computed } from 'vue'
 import { useContactStore } from './contact'
 import { useConversationStore } from './conversation'
 import { useMessageStore } from './message'
-import { useUserStore } from './user'
+import { currentUserID, useUserStore } from './user'
 
-/** The signed-in member's id; "" while no user record is held, so nothing counts as the member's own. */
-export function currentUserID(): string {
-  const id: unknown = useUserStore().info.baseInfo?.userId
-  return typeof id === 'string' ? id : ''
-}
+export { currentUserID }
 
 export const useRootGetters = defineStore('getters', () => {
   const conversation = useConversationStore()
@@ -37,10 +33,7 @@ export const useRootGetters = defineStore('getters', () => {
     storePreviewImageList: computed(() => message.previewImageList),
     storeHasMoreMessage: computed(() => message.hasMoreMessage),
     storeQuoteMessage: computed(() => message.quoteMessage),
-    storeCurrentUserID: computed(() => {
-      const id: unknown = user.info.baseInfo?.userId
-      return typeof id === 'string' ? id : ''
-    }),
+    storeCurrentUserID: computed(() => currentUserID()),
     storeIsSyncing: computed(() => user.isSyncing),
   }
 })

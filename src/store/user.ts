@@ -45,6 +45,12 @@ function userIdOf(info: Partial<UserInfo>): string | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined
 }
 
+/** The signed-in member's id; "" while no user record is held, so nothing counts as the member's own. */
+export function currentUserID(): string {
+  const id: unknown = useUserStore().info.baseInfo?.userId
+  return typeof id === 'string' ? id : ''
+}
+
 export const useUserStore = defineStore('user', {
   state: (): UserState => ({
     info: {},

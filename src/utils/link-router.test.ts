@@ -3,11 +3,10 @@ import { createFakeSystem } from '@/platform/fakes/system'
 import { setStorageSync } from '@/platform/storage'
 import { setSystemBackend, type SystemBackend } from '@/platform/system'
 import { createTestApp, type TestApp } from '@/test/harness'
+import { decideAdLink, decideLink } from './link-open'
 import {
   buildServiceHosts,
   ContentRouteTable,
-  decideAdLink,
-  decideLink,
   isOwnSiteAddress,
   matchContent,
   openAdLink,

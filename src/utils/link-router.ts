@@ -1,10 +1,8 @@
 // The content link router: which app page shows the content behind an address of the service's web
 // site, and the one function that opens any link a page hands over (banners, cards, missions, links).
+// Deciding where a link goes and opening it is in ./link-open, loaded with the first link followed.
 import { encodePathValue } from '@/api/query'
 import { PRODUCTION_CONFIG as config, getVideoURL } from '@/config/service'
-import { navigateTo, redirectTo, switchTab } from '@/platform/runtime'
-import { getPlugins } from '@/platform/plugins'
-import type { NavigateOptions } from '@/platform/types'
 import { routeOfUrl } from '@/config/routes'
 
 // ---------------------------------------------------------------------------------------------
@@ -37,7 +35,7 @@ function list(text: string | undefined): string[] {
     .filter(Boolean)
 }
 
-function urlOf(address: string | undefined): URL | undefined {
+export function urlOf(address: string | undefined): URL | undefined {
   if (!address?.trim()) return undefined
   try {
     return new URL(address.trim())
@@ -64,12 +62,12 @@ export const SERVICE_HOSTS: Readonly<ServiceHosts> = Object.freeze(
   buildServiceHosts(config.htmlURL, import.meta.env as HostEnv),
 )
 
-const ABSOLUTE = /^https?:\/\//i
+export const ABSOLUTE = /^https?:\/\//i
 /** "javascript:", "data:", "intent:" ...: a scheme other than the web's ("host:8080/..." is none). */
-const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d)/i
+export const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d)/i
 /** What an address parser drops anyway: tabs and line breaks inside, controls and spaces around. */
-const IGNORED_INSIDE = /[\t\n\r]/g
-const IGNORED_AROUND = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g
+export const IGNORED_INSIDE = /[\t\n\r]/g
+export const IGNORED_AROUND = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g
 
 /** An http(s) address whose host is the service's domain or one of its sub-domains. */
 export function isOwnSiteAddress(address: string, hosts: ServiceHosts = SERVICE_HOSTS): boolean {
@@ -188,70 +186,6 @@ export type LinkDecision =
   | { action: 'content'; url: string }
   | { action: 'page'; url: string }
 
-/**
- * Where a link goes. Without `h5` the url is an app page. With `h5`: an outside http(s) address
- * opens in the system browser; a site address of a content opens its page; the rest opens in the
- * web container. Addresses of other schemes ("javascript:", "data:") and http(s) addresses that
- * cannot be read open nothing.
- */
-export function decideLink(address: string, h5: boolean, hosts: ServiceHosts = SERVICE_HOSTS): LinkDecision {
-  if (!address) return { action: 'none', reason: 'empty address' }
-  if (!h5) return { action: 'page', url: address }
-  // Judged as a browser reads it, so " javascript:" or "java\tscript:" is not taken for a site path.
-  const url = address.replace(IGNORED_INSIDE, '').replace(IGNORED_AROUND, '')
-  if (!url) return { action: 'none', reason: 'empty address' }
-  if (ABSOLUTE.test(url)) {
-    if (!urlOf(url)) return { action: 'none', reason: 'unreadable address' }
-    if (!isOwnSiteAddress(url, hosts)) return { action: 'browser', url }
-  } else if (OTHER_SCHEME.test(url)) {
-    return { action: 'none', reason: 'not a web address' }
-  }
-  const hit = matchContent(url)
-  if (hit?.url) return { action: 'content', url: hit.url }
-  return { action: 'page', url: WEB_CONTAINER + encodePathValue(url) }
-}
-
-function openInBrowser(url: string): Promise<void> {
-  return getPlugins()
-    .share.openURL(url)
-    .then(
-      () => undefined,
-      (err: unknown) => console.warn('[link] the system browser did not open', err),
-    )
-}
-
-function settle(open: (opts: NavigateOptions) => Promise<{ errMsg: string }>, url: string): Promise<boolean> {
-  return open({ url }).then((res) => !res.errMsg.includes(':fail'))
-}
-
-/**
- * Opens what a link names (see `decideLink`). An app page that cannot be opened over the current one
- * (a tab page) is switched to as a tab, unless the call asked for a redirect. Resolves when done;
- * never rejects.
- */
-export async function routeLink(opts: ToPageOptions, track?: (location: string) => void): Promise<void> {
-  const { url = '', redirect = false, h5 = false, trackClick = '' } = opts
-  if (trackClick) track?.(trackClick)
-  const next = decideLink(url, h5)
-  switch (next.action) {
-    case 'none':
-      if (url) console.warn(`[link] not opened (${next.reason}): ${url}`)
-      return
-    case 'browser':
-      await openInBrowser(next.url)
-      return
-    case 'content':
-      await (redirect ? redirectTo : navigateTo)({ url: next.url })
-      return
-    case 'page':
-      if (redirect) {
-        await redirectTo({ url: next.url })
-        return
-      }
-      if (!(await settle(navigateTo, next.url))) await switchTab({ url: next.url })
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 // Advertisement links
 
@@ -302,53 +236,33 @@ export function appRoute(address: string): LinkDecision {
   return routeOfUrl(url) ? { action: 'page', url } : { action: 'none', reason: 'not a route of the app' }
 }
 
-/** The decision for an ad link (see `AdLinkVariant`); never throws. */
-export function decideAdLink(ad: AdLinkTarget, variant: AdLinkVariant, hosts: ServiceHosts = SERVICE_HOSTS): LinkDecision {
-  const url = cleanAddress(ad.url)
-  if (!url) return { action: 'none', reason: 'no link' }
-  const byType = variant === 'footerBanner' || variant === 'feedAd'
-  if (byType && ad.type !== 'APP') {
-    if (ad.type !== 'H5' && ad.type !== 'WEB') return { action: 'none', reason: `ad type ${String(ad.type)}` }
-    const target = variant === 'footerBanner' ? cleanAddress(ad.href) : url
-    return ABSOLUTE.test(target) ? browserAddress(target) : { action: 'none', reason: 'not a web address' }
-  }
+// Deciding and opening load with the first link that is followed.
+const opening = () => import('./link-open')
 
-  if (siteHostOf(url, hosts)) {
-    const hit = matchContent(url)
-    if (hit?.url) return { action: 'content', url: hit.url }
-    // A content address without an id names nothing; the reply-area banner still shows the page.
-    if (hit && variant !== 'replyArea') return { action: 'none', reason: 'no content id' }
-    return browserAddress(url)
-  }
-  if (variant === 'relatedCard') return { action: 'none', reason: 'outside the site' }
+function quietly(what: string, err: unknown): void {
+  console.warn(`[link] ${what}: the link code did not load`, err)
+}
 
-  // A mini program opens only through WeChat, which no browser offers.
-  if (byType && cleanAddress(ad.appletPath)) return { action: 'none', reason: 'no WeChat for the mini program' }
-  if (ABSOLUTE.test(url)) return browserAddress(url)
-  if (variant === 'feedAd') return { action: 'none', reason: 'not a web address' }
-  return appRoute(variant === 'footerBanner' ? cleanAddress(ad.href) : url)
+/** Opens what a link names (see `decideLink` in ./link-open). Resolves when done; never rejects. */
+export function routeLink(opts: ToPageOptions, track?: (location: string) => void): Promise<void> {
+  return opening().then(
+    (m) => m.routeLink(opts, track),
+    (err: unknown) => quietly(opts.url ?? '', err),
+  )
 }
 
 /** Follows an ad tap; what opens nothing is logged. Resolves when done, never rejects. */
 export function openAdLink(ad: AdLinkTarget, variant: AdLinkVariant): Promise<void> {
-  return followDecision(decideAdLink(ad, variant), (reason) => {
-    if (ad.url) console.warn(`[ad] not opened (${reason}): ${ad.url}`)
-  })
+  return opening().then(
+    (m) => m.openAdLink(ad, variant),
+    (err: unknown) => quietly(ad.url ?? '', err),
+  )
 }
 
 /** Opens what a link decision names; `none` tells why nothing opens. */
-export async function followDecision(next: LinkDecision, none: (reason: string) => void): Promise<void> {
-  switch (next.action) {
-    case 'none':
-      none(next.reason)
-      return
-    case 'browser':
-      await openInBrowser(next.url)
-      return
-    case 'content':
-      await navigateTo({ url: next.url })
-      return
-    case 'page':
-      await routeLink({ url: next.url })
-  }
+export function followDecision(next: LinkDecision, none: (reason: string) => void): Promise<void> {
+  return opening().then(
+    (m) => m.followDecision(next, none),
+    (err: unknown) => quietly(next.action, err),
+  )
 }

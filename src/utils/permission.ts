@@ -6,6 +6,9 @@ import { getOverlayLayer } from '@/platform/overlay'
 import { getPlugins, type PermissionRequestResult } from '@/platform/plugins'
 import { getPlatform } from '@/platform/system'
 import type { PlatformName } from '@/platform/types'
+import { isNotificationsEnabled } from './notifications-enabled'
+
+export { isNotificationsEnabled }
 
 export type PermissionKey = 'CAMERA' | 'EXTERNAL_STORAGE'
 
@@ -121,17 +124,6 @@ export async function premissionCheck(key: PermissionKey): Promise<PermissionReq
     return 0
   } finally {
     close?.()
-  }
-}
-
-/** Whether the system lets the app show notifications. */
-export function isNotificationsEnabled(): boolean | undefined {
-  const platform: string = getPlatform()
-  if (platform !== 'android' && platform !== 'ios') return undefined
-  try {
-    return getPlugins().permissions.notificationsEnabled()
-  } catch {
-    return false
   }
 }
 

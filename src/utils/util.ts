@@ -8,7 +8,6 @@ import { downloadFile } from '@/platform/http'
 import { resolveLocalFile } from '@/platform/files-local'
 import { getPlugins } from '@/platform/plugins'
 import { routeLink, SERVICE_HOSTS, type ServiceHosts, type ToPageOptions } from './link-router'
-import { premissionCheck } from './permission'
 
 export type { ToPageOptions } from './link-router'
 
@@ -108,6 +107,8 @@ function download(url: string): Promise<{ statusCode: number; tempFilePath: stri
 /** Saves a picture (web address or local file) to the album once the storage permission is there. */
 export async function downloadImg(address: string): Promise<void> {
   if (!address) return
+  // The permission dialogs load with the first save.
+  const { premissionCheck } = await import('./permission')
   if ((await premissionCheck('EXTERNAL_STORAGE')) !== 1) return
   // A local file's handle may be a blob: address, which holds "http://" too; it is saved as it is.
   if (!WEB_PICTURE.test(address) || resolveLocalFile(address)) return saveToAlbum(address)
@@ -132,7 +133,7 @@ export function trackButtonClick(location = ''): Promise<void> {
   )
 }
 
-/** The link router: an app page, a site address of a content, or a web address (see `decideLink`). */
+/** The link router: an app page, a site address of a content, or a web address (see `decideLink` in ./link-open). */
 export function toPage(opts: ToPageOptions = {}): Promise<void> {
   return routeLink(opts, (location) => void trackButtonClick(location))
 }

@@ -4,6 +4,7 @@ import { deferredPlugin } from './deferred'
 import { createMessage, createDeferredIM, IMLoginStatus, type IMSDK } from './im'
 import { createBrowserMedia } from './media'
 import { createBrowserOAuth } from './oauth'
+import { createBrowserPermissions } from './permissions'
 import { createBrowserPush } from './push'
 import { createBrowserShare } from './share'
 
@@ -26,12 +27,17 @@ function thing() {
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
+// The other tests meet a first page that is up; the first one makes modules of its own.
+beforeAll(() => markFirstPage())
+
 describe('deferred plug-ins', () => {
-  // This runs first: the first page is not up yet in this file.
   it('load nothing before the first page; calls made earlier run once it is up, in order', async () => {
+    // Fresh modules: the test set-up may have started the first page's fallback clock long ago.
+    vi.resetModules()
+    const fresh = { ...(await import('../first-page')), ...(await import('./deferred')) }
     const t = thing()
     const load = vi.fn(async () => t.impl)
-    const { plugin } = deferredPlugin<Thing>(load, { async: ['ask'], listeners: ['onTick'], later: ['close'] })
+    const { plugin } = fresh.deferredPlugin<Thing>(load, { async: ['ask'], listeners: ['onTick'], later: ['close'] })
     const answers = [plugin.ask(1), plugin.ask(2)]
     const heard: number[] = []
     plugin.onTick((n) => heard.push(n))
@@ -39,13 +45,28 @@ describe('deferred plug-ins', () => {
     await settle()
     expect(load).not.toHaveBeenCalled()
 
-    markFirstPage()
+    fresh.markFirstPage()
     await expect(Promise.all(answers)).resolves.toEqual([2, 4])
     await settle()
     expect(load).toHaveBeenCalledTimes(1)
     for (const l of t.ticks) l(7)
     expect(heard).toEqual([7])
     expect(t.closed).toEqual([1])
+  })
+
+  it('load() opens the way before the first page, keeping the calls in the order they were made', async () => {
+    // A fresh first-page module: no page is up in it.
+    vi.resetModules()
+    const fresh = (await import('./deferred')).deferredPlugin
+    const order: string[] = []
+    const impl = { ask: async (n: number) => void order.push(`ask ${n}`), close: () => void order.push('close') }
+    const { plugin, load } = fresh<typeof impl>(async () => impl, { async: ['ask'], later: ['close'] })
+    void plugin.ask(1)
+    plugin.close()
+    await load()
+    void plugin.ask(2)
+    await settle()
+    expect(order).toEqual(['ask 1', 'close', 'ask 2'])
   })
 
   it('an unsubscribe made before the code arrived leaves no listener behind', async () => {
@@ -75,6 +96,7 @@ describe('deferred plug-ins', () => {
     ['share', () => createBrowserShare()],
     ['oauth', () => createBrowserOAuth()],
     ['push', () => createBrowserPush()],
+    ['permissions', () => createBrowserPermissions()],
   ] as const)('%s offers every method of its implementation', (name, real) => {
     const deferred = createBrowserPlugins()[name] as unknown as Record<string, unknown>
     const methods = Object.keys(real()).filter((k) => typeof (real() as unknown as Record<string, unknown>)[k] === 'function')

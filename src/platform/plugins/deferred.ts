@@ -17,7 +17,7 @@ export interface DeferredShape<T> {
 
 export interface Deferred<T> {
   plugin: T
-  /** Starts the load now (it starts on the first call or after the first page otherwise). */
+  /** Starts the load now, before the first page is up; calls made so far and later run once it is there. */
   load(): Promise<T>
 }
 
@@ -29,13 +29,26 @@ export function deferredPlugin<T extends object>(load: () => Promise<T>, shape: 
       loading = undefined
       throw e
     }))
-  // The first call loads it, after the first page: anything the first screen needs is fetched first.
-  const whenLoaded = () => afterFirstPage().then(get)
+  // Every call waits on this one promise, so calls run in the order they were made, also when `load`
+  // opened it before the first page was up.
+  let gate: Promise<T> | undefined
+  let open: (() => void) | undefined
+  const whenLoaded = () =>
+    (gate ??= new Promise<void>((resolve) => {
+      open = resolve
+      void afterFirstPage().then(resolve)
+    })
+      .then(get)
+      .catch((e: unknown) => {
+        gate = undefined
+        throw e
+      }))
   const call = (key: PropertyKey, args: unknown[]) => whenLoaded().then((p) => (p[key as keyof T] as (...a: unknown[]) => unknown)(...args))
   const plugin: Record<PropertyKey, unknown> = {}
   for (const key of shape.async) plugin[key] = (...args: unknown[]) => call(key, args)
   for (const key of shape.later ?? []) {
-    plugin[key] = (...args: unknown[]) => void call(key, args).catch(() => {})
+    plugin[key] = (...args: unknown[]) =>
+      void call(key, args).catch((e: unknown) => console.warn(`[deferred] ${String(key)} failed`, e))
   }
   for (const key of shape.listeners ?? []) {
     plugin[key] = (listener: unknown) => {
@@ -47,7 +60,7 @@ export function deferredPlugin<T extends object>(load: () => Promise<T>, shape: 
           if (dropped) (unsubscribe as () => void)()
           else off = unsubscribe as () => void
         },
-        () => {},
+        (e: unknown) => console.warn(`[deferred] ${String(key)} failed`, e),
       )
       return () => {
         dropped = true
@@ -55,6 +68,13 @@ export function deferredPlugin<T extends object>(load: () => Promise<T>, shape: 
       }
     }
   }
-  void afterFirstPage().then(get).catch(() => {})
-  return { plugin: plugin as T, load: get }
+  void whenLoaded().catch(() => {})
+  return {
+    plugin: plugin as T,
+    load: () => {
+      const loaded = whenLoaded()
+      open?.()
+      return loaded
+    },
+  }
 }

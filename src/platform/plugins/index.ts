@@ -7,7 +7,8 @@ import type { IMSDK } from './im'
 import type { MediaPlugin } from './media'
 import type { OAuthPlugin } from './oauth'
 import { createBrowserOneTap, type OneTapLoginPlugin } from './onetap'
-import { createBrowserPermissions, type PermissionsPlugin } from './permissions'
+import { notificationsEnabled } from './notification-state'
+import type { PermissionsPlugin } from './permissions'
 import { lazyNativePlayer, type NativeVideoPlayer } from './player'
 import type { PushPlugin } from './push'
 import type { SharePlugin } from './share'
@@ -42,7 +43,12 @@ export function createBrowserPlugins(): Plugins {
     media: deferredPlugin<MediaPlugin>(async () => (await import('./media')).createBrowserMedia(), {
       async: ['chooseImage', 'chooseVideo', 'chooseFile', 'previewImage', 'saveImageToPhotosAlbum', 'openDocument'],
     }).plugin,
-    permissions: createBrowserPermissions(),
+    permissions: {
+      ...deferredPlugin<PermissionsPlugin>(async () => (await import('./permissions')).createBrowserPermissions(), {
+        async: ['checkPermission', 'requestPermissions', 'openAppSettings', 'requestNotificationPermission', 'openNotificationSettings'],
+      }).plugin,
+      notificationsEnabled,
+    },
     share: deferredPlugin<SharePlugin>(async () => (await import('./share')).createBrowserShare(), {
       async: ['share', 'setClipboardData', 'openURL', 'makePhoneCall'],
     }).plugin,

@@ -1,6 +1,7 @@
 // Runtime permissions and notification settings. Permission names are the Android ones the app's
 // permission map uses; a browser answers for the few that it gates itself.
 import type { Outcome } from './common'
+import { notificationState, notificationsEnabled } from './notification-state'
 
 export type PermissionStatus = 'granted' | 'denied' | 'undetermined'
 
@@ -35,10 +36,6 @@ const BROWSER_GATE: Record<string, BrowserGate | null> = {
   'android.permission.ACCESS_FINE_LOCATION': 'geolocation',
   'android.permission.ACCESS_COARSE_LOCATION': 'geolocation',
   'android.permission.POST_NOTIFICATIONS': 'notifications',
-}
-
-function notificationState(): NotificationPermission | undefined {
-  return typeof Notification === 'undefined' ? undefined : Notification.permission
 }
 
 async function queryGate(gate: BrowserGate): Promise<PermissionStatus> {
@@ -105,9 +102,7 @@ export function createBrowserPermissions(): PermissionsPlugin {
       return { ok: false, errMsg: 'openAppSettings:fail a browser cannot open the app settings' }
     },
 
-    notificationsEnabled() {
-      return notificationState() === 'granted'
-    },
+    notificationsEnabled,
 
     async requestNotificationPermission() {
       if (typeof Notification === 'undefined') return false
