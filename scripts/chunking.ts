@@ -1,14 +1,17 @@
 // How the build cuts the app into files. Left to itself, the bundler makes one chunk for every distinct
 // set of lazily loaded modules that share a module: hundreds of files under a kilobyte, so a page opened
-// cold waits on a dozen of them, six at a time over HTTP/1.1. Three groups instead:
+// cold waits on a dozen of them, six at a time over HTTP/1.1. Instead:
 //  - "app": everything the app's entry loads at start, in the entry file (modules the local web pages
 //    share with it stay apart, or those pages would start the app);
-//  - "core": what the home tab's sections load beside the entry and most pages need too (requests,
+//  - "core": what the home tab's sections share with five or more lazily loaded modules (requests,
 //    filters, dates), in one file: the home tab's first screen waits on it, so it holds nothing more;
-//  - "shared": components, requests, utilities and stores used by five or more lazily loaded modules,
-//    and any module most pages wait on wherever it lives, in one file every page after the first takes
-//    from the cache.
-// The rest is split as the bundler would.
+//  - "shared": the other components, requests, utilities and stores used by five or more lazily loaded
+//    modules, with what they import, in one file every page after the first takes from the cache;
+//  - a small file of the app's own code whose every load fetches a bigger file anyway joins it, where
+//    the bytes the bigger file's other loads then pay cost less than the requests saved.
+// Every lazily loaded module (a page, a deferred part) keeps a file of its own; the rest is split as
+// the bundler would.
+import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 export interface ModuleGraph {
@@ -32,6 +35,14 @@ const SHAREABLE = /\/src\/(components|api|utils|store)\//
 /** App code shared by this many lazily loaded modules goes to "shared". */
 const SHARE_COUNT = 5
 
+/** Gzipped bytes a page pays per millisecond at 1.6 Mbps, and what one more request costs it. */
+const BYTES_PER_MS = 200
+const REQUEST_MS = 150
+/** A file this small (gzipped, before minifying) may join a bigger one. */
+const SMALL_BYTES = 1024
+const APP_CODE = /\/src\//
+const STYLE = /\.css($|\?)|[?&]type=style/
+
 function staticClosure(graph: ModuleGraph, roots: Iterable<string>): Set<string> {
   const seen = new Set<string>()
   const todo = [...roots]
@@ -42,6 +53,77 @@ function staticClosure(graph: ModuleGraph, roots: Iterable<string>): Set<string>
     for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) todo.push(dep)
   }
   return seen
+}
+
+const gzipSize = (graph: ModuleGraph, ids: string[]) =>
+  ids.reduce((n, id) => {
+    const code = (graph.getModuleInfo(id) as { code?: string | null } | null)?.code
+    return n + (code ? gzipSync(code).length : 0)
+  }, 0)
+
+/**
+ * A small file whose every load also fetches one bigger file goes into that one: its loads save a
+ * request, the other loads of the bigger file pay its bytes, and it joins only where those bytes cost
+ * them less than the requests saved, and where what it imports is fetched by them all anyway. Only the
+ * app's own code without styles moves: the size of a style sheet is not known here.
+ */
+function joinSmallFiles(
+  graph: ModuleGraph,
+  roots: Set<string>,
+  users: Map<string, string[]>,
+  groups: Map<string, string>,
+): void {
+  interface File {
+    name?: string
+    ids: string[]
+    loads: Set<string>
+  }
+  const files = new Map<string, File>()
+  const fileOf = new Map<string, File>()
+  for (const [id, by] of users) {
+    const key = groups.get(id) ?? `auto:${[...by].sort().join('\n')}`
+    let file = files.get(key)
+    if (!file) files.set(key, (file = { name: groups.get(id), ids: [], loads: new Set<string>() }))
+    file.ids.push(id)
+    for (const root of by) file.loads.add(root)
+    fileOf.set(id, file)
+  }
+  const covers = (a: File, b: File) => [...b.loads].every((root) => a.loads.has(root))
+  const all = [...files.values()]
+  const candidate = (f: File) =>
+    !f.name && f.ids.every((id) => APP_CODE.test(norm(id)) && !STYLE.test(id) && !roots.has(id))
+  // The home tab's first screen waits on "core": nothing joins it.
+  const target = (f: File) => f.name !== 'core' && f.ids.some((id) => !STYLE.test(id))
+  for (const file of all.filter(candidate)) {
+    const bytes = gzipSize(graph, file.ids)
+    if (bytes > SMALL_BYTES) continue
+    const deps = new Set(
+      file.ids.flatMap((id) => graph.getModuleInfo(id)?.importedIds ?? []).flatMap((id) => fileOf.get(id) ?? []),
+    )
+    deps.delete(file)
+    let into: File | undefined
+    for (const other of all) {
+      if (other === file || other.ids.length === 0 || !target(other) || !covers(other, file)) continue
+      if ([...deps].some((dep) => dep !== other && !covers(dep, other))) continue
+      if (!into || other.loads.size < into.loads.size) into = other
+    }
+    if (!into) continue
+    const paid = ((into.loads.size - file.loads.size) * bytes) / BYTES_PER_MS
+    if (paid >= file.loads.size * REQUEST_MS) continue
+    into.name ??= bigModuleName(graph, into.ids)
+    for (const id of [...into.ids, ...file.ids]) {
+      groups.set(id, into.name)
+      fileOf.set(id, into)
+    }
+    into.ids.push(...file.ids)
+    file.ids = []
+  }
+}
+
+function bigModuleName(graph: ModuleGraph, ids: string[]): string {
+  const size = (id: string) => (graph.getModuleInfo(id) as { code?: string | null } | null)?.code?.length ?? 0
+  const big = ids.reduce((a, b) => (size(b) > size(a) ? b : a))
+  return norm(big).replace(/\?.*$/, '').replace(/^.*\//, '').replace(/\.[^.]*$/, '')
 }
 
 /** Which groups a module goes to, from the complete module graph. */
@@ -88,7 +170,7 @@ export function planChunks(graph: ModuleGraph): ChunkPlan {
   const sharedLoads = new Set(seeds.flatMap((id) => users.get(id) ?? []))
   const apart = new Map<string, string>()
   for (const id of staticClosure(graph, seeds)) {
-    if (!own(id) || groups.has(id)) continue
+    if (!own(id) || groups.has(id) || roots.has(id)) continue
     const others = (users.get(id) ?? []).filter((root) => !sharedLoads.has(root)).sort()
     if (others.length === 0) groups.set(id, 'shared')
     else {
@@ -97,6 +179,7 @@ export function planChunks(graph: ModuleGraph): ChunkPlan {
       groups.set(id, apart.get(key) as string)
     }
   }
+  joinSmallFiles(graph, roots, users, groups)
   return { app, groups }
 }
 
