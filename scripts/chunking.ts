@@ -205,7 +205,11 @@ export function chunking() {
         test: (id: string) => plan.app.has(id),
         priority: 100,
       },
-      { name: (id: string) => plan.groups.get(id) ?? null, test: (id: string) => plan.groups.has(id) },
+      {
+        name: (id: string) => plan.groups.get(id) ?? null,
+        debugName: 'planned',
+        test: (id: string) => plan.groups.has(id),
+      },
     ],
   }
 
