@@ -88,8 +88,8 @@ describe('planChunks', () => {
     ['src/utils/styled.vue?vue&type=style', undefined, 'a style sheet of unknown size stays'],
     ['src/pages/p0.vue', undefined, 'a page keeps its own file'],
     ['src/platform/storage.ts', undefined, 'the local web page shares it with the entry'],
-  ])('%s goes to %s: %s', (id, expected) => {
-    expect(group(id)).toBe(expected)
+  ])('%s goes to %s: %s', (id, expected, why) => {
+    expect(group(id), why).toBe(expected)
   })
 
   it('keeps the entry to what it loads at start, without what the local web pages share', () => {
