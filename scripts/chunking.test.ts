@@ -104,14 +104,20 @@ describe('planChunks', () => {
 
 describe('planChunks joins a small file', () => {
   // A helper used by two pages beside the list every page loads; its size and imports decide.
-  const withHelper = (code: string, others: number, helperImports: string[] = []) => {
+  const withHelper = (code: string, others: number, helperImports: string[] = [], listImports: string[] = []) => {
     const names = Array.from({ length: others + 2 }, (_, i) => `q${i}`)
     return graphOf({
       'index.html': { entry: true, imports: ['src/main.ts'] },
-      'src/main.ts': { lazy: [...names, 'lone'].map((name) => `src/pages/${name}.vue`) },
+      // The entry reaches the whole UI kit through its index, but loads only what it uses.
+      'src/main.ts': {
+        imports: ['/node_modules/kit/index.js'],
+        lazy: [...names, 'lone'].map((name) => `src/pages/${name}.vue`),
+      },
+      '/node_modules/kit/index.js': { imports: ['/node_modules/kit/dialog.js'] },
+      '/node_modules/kit/dialog.js': {},
       ...pages(names, ['src/components/list.ts']),
       ...pages(['q0', 'q1'], ['src/components/list.ts', 'src/utils/helper.ts']),
-      'src/components/list.ts': {},
+      'src/components/list.ts': { imports: listImports },
       'src/utils/helper.ts': { code, imports: helperImports },
       'src/utils/other.ts': {},
       'src/utils/other.css': {},
@@ -126,6 +132,12 @@ describe('planChunks joins a small file', () => {
     // In the list, every load of the list would fetch "other" too: it joins "other" instead.
     ['importing a file that loads of the list do not fetch', withHelper(bytes(50), 4, ['src/utils/other.ts']), 'other'],
     ['importing a style sheet that loads of the list do not fetch', withHelper(bytes(50), 4, ['src/utils/other.css']), undefined],
+    ['importing a library module the list does not', withHelper(bytes(50), 4, ['/node_modules/kit/dialog.js']), undefined],
+    [
+      'importing a library module the list imports too',
+      withHelper(bytes(50), 4, ['/node_modules/kit/dialog.js'], ['/node_modules/kit/dialog.js']),
+      'shared',
+    ],
   ])('%s', (_, graph, expected) => {
     expect(planChunks(graph).groups.get('/app/src/utils/helper.ts')).toBe(expected)
   })

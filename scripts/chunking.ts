@@ -40,7 +40,7 @@ const BYTES_PER_MS = 200
 const REQUEST_MS = 150
 /** A file this small (gzipped, before minifying) may join a bigger one. */
 const SMALL_BYTES = 1024
-const APP_CODE = /\/src\//
+const LIBRARY = /\/node_modules\//
 const STYLE = /\.css($|\?)|[?&]type=style/
 
 function staticClosure(graph: ModuleGraph, roots: Iterable<string>): Set<string> {
@@ -88,23 +88,29 @@ function joinSmallFiles(
     for (const root of by) file.loads.add(root)
     fileOf.set(id, file)
   }
+  const imports = (id: string) => graph.getModuleInfo(id)?.importedIds ?? []
   const covers = (a: File, b: File) => [...b.loads].every((root) => a.loads.has(root))
   const all = [...files.values()]
   const candidate = (f: File) =>
-    !f.name && f.ids.every((id) => APP_CODE.test(norm(id)) && !STYLE.test(id) && !roots.has(id))
+    !f.name && f.ids.every((id) => !LIBRARY.test(norm(id)) && !STYLE.test(id) && !roots.has(id))
   // The home tab's first screen waits on "core": nothing joins it.
   const target = (f: File) => f.name !== 'core' && f.ids.some((id) => !STYLE.test(id))
   for (const file of all.filter(candidate)) {
     const bytes = gzipSize(graph, file.ids)
     if (bytes > SMALL_BYTES) continue
     const deps = new Set(
-      file.ids.flatMap((id) => graph.getModuleInfo(id)?.importedIds ?? []).flatMap((id) => fileOf.get(id) ?? []),
+      file.ids.flatMap(imports).flatMap((id) => fileOf.get(id) ?? []),
     )
     deps.delete(file)
+    const outside = file.ids.flatMap(imports).filter((id) => !fileOf.has(id) && LIBRARY.test(norm(id)))
     let into: File | undefined
     for (const other of all) {
       if (other === file || other.ids.length === 0 || !target(other) || !covers(other, file)) continue
       if ([...deps].some((dep) => dep !== other && !covers(dep, other))) continue
+      // A library module the entry reaches may still be a file of its own: only one the bigger file
+      // already imports is surely fetched by its loads.
+      const known = new Set(other.ids.flatMap(imports))
+      if (outside.some((id) => !known.has(id))) continue
       if (!into || other.loads.size < into.loads.size) into = other
     }
     if (!into) continue
