@@ -32,7 +32,7 @@ function graphOf(nodes: Record<string, Node>): ModuleGraph {
         importedIds: (node.imports ?? []).map(id),
         dynamicallyImportedIds: (node.lazy ?? []).map(id),
         code: node.code ?? 'export {}',
-      } as ReturnType<ModuleGraph['getModuleInfo']>
+      }
     },
   }
 }

@@ -6,7 +6,8 @@
 //  - "core": what the home tab's sections share with five or more lazily loaded modules (requests,
 //    filters, dates), in one file: the home tab's first screen waits on it, so it holds nothing more;
 //  - "shared": the other components, requests, utilities and stores used by five or more lazily loaded
-//    modules, with what they import, in one file every page after the first takes from the cache;
+//    modules, with what they import, in one file every page after the first takes from the cache (what
+//    other loads need without "shared" goes to "shared-N" files, by the loads that need it so);
 //  - a small file of the app's own code whose every load fetches a bigger file anyway joins it, where
 //    the bytes the bigger file's other loads then pay cost less than the requests saved.
 // Every lazily loaded module (a page, a deferred part) keeps a file of its own; the rest is split as
@@ -18,7 +19,12 @@ export interface ModuleGraph {
   getModuleIds(): IterableIterator<string>
   getModuleInfo(
     id: string,
-  ): { isEntry: boolean; importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+  ): {
+    isEntry: boolean
+    importedIds: readonly string[]
+    dynamicallyImportedIds: readonly string[]
+    code?: string | null
+  } | null
 }
 
 export interface ChunkPlan {
@@ -57,7 +63,7 @@ function staticClosure(graph: ModuleGraph, roots: Iterable<string>): Set<string>
 
 const gzipSize = (graph: ModuleGraph, ids: string[]) =>
   ids.reduce((n, id) => {
-    const code = (graph.getModuleInfo(id) as { code?: string | null } | null)?.code
+    const code = graph.getModuleInfo(id)?.code
     return n + (code ? gzipSync(code).length : 0)
   }, 0)
 
@@ -127,7 +133,7 @@ function joinSmallFiles(
 }
 
 function bigModuleName(graph: ModuleGraph, ids: string[]): string {
-  const size = (id: string) => (graph.getModuleInfo(id) as { code?: string | null } | null)?.code?.length ?? 0
+  const size = (id: string) => graph.getModuleInfo(id)?.code?.length ?? 0
   const big = ids.reduce((a, b) => (size(b) > size(a) ? b : a))
   return norm(big).replace(/\?.*$/, '').replace(/^.*\//, '').replace(/\.[^.]*$/, '')
 }
