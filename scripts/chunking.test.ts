@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest'
+import { planChunks, type ModuleGraph } from './chunking'
+
+interface Node {
+  imports?: string[]
+  lazy?: string[]
+  entry?: boolean
+  code?: string
+}
+
+// Code that gzip barely shrinks, so a module's size is what the test says.
+const bytes = (n: number) => {
+  let seed = n
+  let out = ''
+  while (out.length < n * 2) {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31
+    out += seed.toString(36)
+  }
+  return out.slice(0, n * 2)
+}
+
+function graphOf(nodes: Record<string, Node>): ModuleGraph {
+  const id = (name: string) => (name.startsWith('/') ? name : `/app/${name}`)
+  const byId = new Map(Object.entries(nodes).map(([name, node]) => [id(name), node]))
+  return {
+    getModuleIds: () => byId.keys(),
+    getModuleInfo: (moduleId) => {
+      const node = byId.get(moduleId)
+      if (!node) return null
+      return {
+        isEntry: node.entry ?? false,
+        importedIds: (node.imports ?? []).map(id),
+        dynamicallyImportedIds: (node.lazy ?? []).map(id),
+        code: node.code ?? 'export {}',
+      }
+    },
+  }
+}
+
+const pages = (names: string[], imports: string[]) =>
+  Object.fromEntries(names.map((name) => [`src/pages/${name}.vue`, { imports }]))
+const many = Array.from({ length: 6 }, (_, i) => `p${i}`)
+
+// An app entry with six pages on one shared list, a home section, a chat page and a local web page.
+const app = graphOf({
+  'index.html': { entry: true, imports: ['src/main.ts'] },
+  'src/main.ts': {
+    imports: ['src/platform/storage.ts'],
+    lazy: [
+      ...[...many, 'chat', 'search', 'user'].map((name) => `src/pages/${name}.vue`),
+      'src/components/index/sections.ts',
+    ],
+  },
+  'src/hybrid/html/ad.html': { entry: true, imports: ['src/platform/storage.ts'] },
+  'src/platform/storage.ts': {},
+  'src/components/index/sections.ts': { imports: ['src/api/api.ts'] },
+  'src/api/api.ts': {},
+  ...pages(many, ['src/components/list.ts', 'src/api/api.ts']),
+  'src/components/list.ts': {
+    imports: ['src/pages/login/rules.ts', '/node_modules/virtual/index.js', 'src/utils/tiny.ts'],
+  },
+  'src/pages/login/rules.ts': {},
+  '/node_modules/virtual/index.js': {},
+  'src/utils/tiny.ts': {},
+  'src/pages/chat.vue': {
+    imports: ['/node_modules/virtual/index.js', 'src/platform/keyboard.ts', 'src/utils/styled.vue?vue&type=style'],
+  },
+  'src/platform/keyboard.ts': { imports: ['/node_modules/virtual/index.js'] },
+  // Two pages on the shared list and a small helper: cheap enough to ride along in "shared".
+  ...pages(['search', 'user'], ['src/components/list.ts', 'src/utils/small.ts', 'src/utils/styled.vue?vue&type=style']),
+  'src/utils/small.ts': { code: bytes(120) },
+  // Every load of it fetches the file the chat page shares with "shared"; but its size is unknown.
+  'src/utils/styled.vue?vue&type=style': {},
+})
+
+describe('planChunks', () => {
+  const plan = planChunks(app)
+  const group = (name: string) => plan.groups.get(name.startsWith('/') ? name : `/app/${name}`)
+
+  it.each([
+    ['src/api/api.ts', 'core', 'the home sections share it with the pages'],
+    ['src/components/list.ts', 'shared', 'app code used by five or more pages'],
+    ['src/pages/login/rules.ts', 'shared', 'only shared code imports it'],
+    ['src/utils/tiny.ts', 'shared', 'every load of it loads shared'],
+    ['/node_modules/virtual/index.js', 'shared-1', 'the chat page needs it without shared'],
+    ['src/platform/keyboard.ts', undefined, 'shared does not import it'],
+    ['src/utils/small.ts', 'shared', 'a small file whose loads all fetch shared'],
+    ['src/utils/styled.vue?vue&type=style', undefined, 'a style sheet of unknown size stays'],
+    ['src/pages/p0.vue', undefined, 'a page keeps its own file'],
+    ['src/platform/storage.ts', undefined, 'the local web page shares it with the entry'],
+  ])('%s goes to %s: %s', (id, expected, why) => {
+    expect(group(id), why).toBe(expected)
+  })
+
+  it('keeps the entry to what it loads at start, without what the local web pages share', () => {
+    expect([...plan.app]).toEqual(['/app/index.html', '/app/src/main.ts'])
+  })
+
+  it('keeps a lazily loaded module out of the entry even when a section of the home tab uses it', () => {
+    expect(plan.app.has('/app/src/components/index/sections.ts')).toBe(false)
+    expect(plan.app.has('/app/src/api/api.ts')).toBe(false)
+  })
+})
+
+describe('planChunks joins a small file', () => {
+  // A helper used by two pages beside the list every page loads; its size and imports decide.
+  const withHelper = (code: string, others: number, helperImports: string[] = [], listImports: string[] = []) => {
+    const names = Array.from({ length: others + 2 }, (_, i) => `q${i}`)
+    return graphOf({
+      'index.html': { entry: true, imports: ['src/main.ts'] },
+      // The entry reaches the whole UI kit through its index, but loads only what it uses.
+      'src/main.ts': {
+        imports: ['/node_modules/kit/index.js'],
+        lazy: [...names, 'lone'].map((name) => `src/pages/${name}.vue`),
+      },
+      '/node_modules/kit/index.js': { imports: ['/node_modules/kit/dialog.js'] },
+      '/node_modules/kit/dialog.js': {},
+      ...pages(names, ['src/components/list.ts']),
+      ...pages(['q0', 'q1'], ['src/components/list.ts', 'src/utils/helper.ts']),
+      'src/components/list.ts': { imports: listImports },
+      'src/utils/helper.ts': { code, imports: helperImports },
+      'src/utils/other.ts': {},
+      'src/utils/other.css': {},
+      'src/pages/lone.vue': { imports: ['src/utils/other.ts', 'src/utils/other.css'] },
+    })
+  }
+
+  it.each([
+    ['a few bytes with few other loads', withHelper(bytes(50), 4), 'shared'],
+    ['bytes that cost the other loads more than the requests saved', withHelper(bytes(400), 200), undefined],
+    ['over the small-file size', withHelper(bytes(1500), 4), undefined],
+    // In the list, every load of the list would fetch "other" too: it joins "other" instead.
+    ['importing a file that loads of the list do not fetch', withHelper(bytes(50), 4, ['src/utils/other.ts']), 'other'],
+    ['importing a style sheet that loads of the list do not fetch', withHelper(bytes(50), 4, ['src/utils/other.css']), undefined],
+    ['importing a library module the list does not', withHelper(bytes(50), 4, ['/node_modules/kit/dialog.js']), undefined],
+    [
+      'importing a library module the list imports too',
+      withHelper(bytes(50), 4, ['/node_modules/kit/dialog.js'], ['/node_modules/kit/dialog.js']),
+      'shared',
+    ],
+  ])('%s', (_, graph, expected) => {
+    expect(planChunks(graph).groups.get('/app/src/utils/helper.ts')).toBe(expected)
+  })
+
+  it("never joins the home sections' file", () => {
+    const graph = graphOf({
+      'index.html': { entry: true, imports: ['src/main.ts'] },
+      'src/main.ts': { lazy: [...many.map((n) => `src/pages/${n}.vue`), 'src/components/index/sections.ts'] },
+      'src/components/index/sections.ts': { imports: ['src/api/api.ts', 'src/utils/tiny.ts'] },
+      ...pages(many, ['src/api/api.ts']),
+      'src/pages/p0.vue': { imports: ['src/api/api.ts', 'src/utils/tiny.ts'] },
+      'src/api/api.ts': {},
+      'src/utils/tiny.ts': {},
+    })
+    const plan = planChunks(graph)
+    expect(plan.groups.get('/app/src/api/api.ts')).toBe('core')
+    expect(plan.groups.get('/app/src/utils/tiny.ts')).toBeUndefined()
+  })
+})
