@@ -14,8 +14,12 @@ const eager = import.meta.glob('/src/pages/tabbars/index/index.vue', { eager: tr
 >
 
 // A page may send its first screen's requests beside its code: "<page>.first.ts" beside the page file
-// (its default export starts them) is fetched and run as the page's chunk is asked for, not after it.
-const firsts = import.meta.glob('/src/pages/**/*.first.ts', { import: 'default' }) as Record<string, () => Promise<() => void>>
+// (its default export starts them, given the raw query of the open) is fetched and run as the page's
+// chunk is asked for, not after it.
+const firsts = import.meta.glob('/src/pages/**/*.first.ts', { import: 'default' }) as Record<
+  string,
+  () => Promise<(query: Record<string, string>) => void>
+>
 
 const fileOf = (route: string) => `/src/pages/${route.replace(/^pages\//, '')}.vue`
 
@@ -25,9 +29,9 @@ export function pageLoaders(): Record<string, PageLoader> {
     const route = 'pages/' + file.replace(/^\/src\/pages\//, '').replace(/\.vue$/, '')
     const first = firsts[file.replace(/\.vue$/, '.first.ts')]
     loaders[route] = first
-      ? () => {
+      ? (query) => {
           first().then(
-            (start) => start(),
+            (start) => start(query ?? {}),
             () => {},
           )
           return load()
