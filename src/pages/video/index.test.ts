@@ -93,7 +93,7 @@ async function start(
   // Out of store review: prices and purchase bars show.
   useUserStore().setApproved(true)
   await app.open(`/pages/video/index?courseId=c207432${opts.query ?? ''}`)
-  // The screen is a chunk of its own, fetched right after the course's requests.
+  // The parts under the course are chunks of their own, drawn after it.
   await new Promise((resolve) => setTimeout(resolve, 0))
   await vi.dynamicImportSettled()
   await app.flush()
