@@ -14,15 +14,17 @@ const eager = import.meta.glob('/src/pages/tabbars/index/index.vue', { eager: tr
 >
 
 // A page may send its first screen's requests beside its code: "<page>.first.ts" beside the page file
-// (its default export starts them) is fetched and run as the page's chunk is asked for, not after it.
+// (its default export starts them, given the raw query of the open) is fetched and run as the page's
+// chunk is asked for, not after it.
+type FirstScreen = (query: Record<string, string>) => void
 const firsts = import.meta.glob(['/src/pages/**/*.first.ts', '!/src/pages/tabbar/**'], { import: 'default' }) as Record<
   string,
-  () => Promise<() => void>
+  () => Promise<FirstScreen>
 >
 // The pages under src/pages/tabbar/ (tabs the app starts on) bring their hooks with the entry, so that
 // their requests go out before the page's own files, not after one more file. Such a hook holds only
 // what the entry holds and imports anything more itself.
-const tabFirsts = import.meta.glob('/src/pages/tabbar/**/*.first.ts', { eager: true, import: 'default' }) as Record<string, () => void>
+const tabFirsts = import.meta.glob('/src/pages/tabbar/**/*.first.ts', { eager: true, import: 'default' }) as Record<string, FirstScreen>
 
 const fileOf = (route: string) => `/src/pages/${route.replace(/^pages\//, '')}.vue`
 
@@ -32,18 +34,18 @@ export function pageLoaders(): Record<string, PageLoader> {
     const route = 'pages/' + file.replace(/^\/src\/pages\//, '').replace(/\.vue$/, '')
     const hook = file.replace(/\.vue$/, '.first.ts')
     const lazyFirst = firsts[hook]
-    const start =
+    const start: FirstScreen | undefined =
       tabFirsts[hook] ??
       (lazyFirst &&
-        (() =>
+        ((query) =>
           void lazyFirst().then(
-            (run) => run(),
+            (run) => run(query),
             () => {},
           )))
     loaders[route] = start
-      ? () => {
+      ? (query) => {
           try {
-            start()
+            start(query ?? {})
           } catch (err) {
             console.warn(`[pages] the early requests of ${route} failed`, err)
           }

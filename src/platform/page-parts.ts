@@ -18,17 +18,15 @@ export function afterPaint(): Promise<void> {
 
 /**
  * The component, drawn as soon as it is in (null until then) and fetched right after the page's load
- * handler has sent its first requests, so that they do not wait behind it for a connection; or at
- * once (`now`), for a part that the first screen's largest content itself waits for.
+ * handler has sent its first requests, so that they do not wait behind it for a connection.
  */
-export function earlyComponent<T extends Component>(load: () => Promise<{ default: T }>, now = false): ShallowRef<T | null> {
+export function earlyComponent<T extends Component>(load: () => Promise<{ default: T }>): ShallowRef<T | null> {
   const component = shallowRef(null) as ShallowRef<T | null>
   const start = () =>
     load().then(
       (m) => (component.value = m.default),
       (err: unknown) => console.warn('[page] a part of the page did not load', err),
     )
-  if (now) void start()
-  else setTimeout(start, 0)
+  setTimeout(start, 0)
   return component
 }

@@ -126,6 +126,29 @@ describe('post page', () => {
     expect(app.find('[data-part="author-row"]').text()).toContain('关注')
   })
 
+  it.each([
+    // Each its own sharer: an early answer is taken once.
+    ['an answer', 'sharer-a', ok(post()), '超限高层结构抗震性能化设计的六个关键步骤', null],
+    ['a failure', 'sharer-b', refused('帖子审核中'), '', '帖子审核中'],
+  ])('opened through its chunk, asks the detail once, beside its code, and shows %s', async (_name, sharer, answer, title, modal) => {
+    const { pageLoaders } = await import('@/config/pages')
+    const app = await createTestApp({
+      storage: { userId: VIEWER, token: 'Bearer t' },
+      pages: Object.fromEntries(OPENED.map((route) => [route, defineComponent({ render: () => h('p', route) })])),
+      loaders: { 'pages/post/index': pageLoaders()['pages/post/index']! },
+    })
+    app.http.hang(() => true)
+    app.http.reply(DETAIL, answer)
+    await app.open(`/pages/post/index?articleId=20001&SUID=${sharer}`)
+    await vi.dynamicImportSettled()
+    await app.flush()
+    expect(app.http.log.filter(DETAIL)).toHaveLength(1)
+    expect(app.http.log.find(DETAIL)?.query).toMatchObject({ userId: VIEWER, sharedUserId: sharer })
+    expect(app.find('[data-part="title"]').text()).toBe(title)
+    expect(app.feedback.modals.at(-1)?.content ?? null).toBe(modal)
+    expect(app.feedback.loadings.visible).toBe(false)
+  })
+
   it('shows a failed detail request through errShow', async () => {
     const app = await openPost((a) => a.http.reply(DETAIL, refused('帖子审核中')))
     expect(app.feedback.modals.at(-1)).toMatchObject({ content: '帖子审核中', showCancel: false })

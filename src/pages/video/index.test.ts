@@ -57,6 +57,8 @@ async function start(
     query?: string
     player?: boolean
     courseHeld?: Promise<unknown>
+    /** Opened through the app's own loader of the page's chunk, as a member opens it. */
+    throughChunk?: boolean
     /** More answers, over the usual ones. */
     script?: (app: TestApp) => void
   } = {},
@@ -65,13 +67,14 @@ async function start(
   app = await createTestApp({
     pages: {
       'pages/tabbars/index/index': Page('首页'),
-      'pages/video/index': CoursePage,
+      ...(opts.throughChunk ? {} : { 'pages/video/index': CoursePage }),
       'pages/login/index': Page('登录'),
       'pages/login/index2': Page('登录墙'),
       'pages/login/aliyunLogin': Page('一键登录'),
       'pages/h5/index': Page('确认订单'),
       'pages/notification/index': Page('通知'),
     },
+    loaders: opts.throughChunk ? { 'pages/video/index': (await import('@/config/pages')).pageLoaders()['pages/video/index']! } : {},
     storage: opts.signedIn === false ? {} : { userId, token: 'Bearer t' },
   })
   app.http.reply(/\/tevanor\//, ok(null))
@@ -90,7 +93,7 @@ async function start(
   // Out of store review: prices and purchase bars show.
   useUserStore().setApproved(true)
   await app.open(`/pages/video/index?courseId=c207432${opts.query ?? ''}`)
-  // The screen is a chunk of its own, fetched right after the course's requests.
+  // The parts under the course are chunks of their own, drawn after it.
   await new Promise((resolve) => setTimeout(resolve, 0))
   await vi.dynamicImportSettled()
   await app.flush()
@@ -137,6 +140,16 @@ describe('the course page and its player', () => {
     expect(app.findAll('.course__chapter')).toHaveLength(0)
     answer()
     await app.flush()
+    expect(app.findAll('.course__chapter')).toHaveLength(4)
+    expect(app.find('.course__description').text()).toContain('以一栋 18 层住宅为例')
+  })
+
+  it('opened through its chunk, sends its first requests once each, in order, and draws what they bring', async () => {
+    // A member of its own: an early answer is taken once.
+    await start({ throughChunk: true, userId: 'b313ffd4f82dc6806d52f9a5bff6c4f3' })
+    const first = [/\/vote\/records/, /launch_page\/detail\?adLocation=COURSE/, /\/vcourse\/c207432\/videos/, /\/vcourse\/c207432\/info/]
+    const sentFirst = app.http.log.filter((r) => first.some((p) => p.test(r.url)))
+    expect(sentFirst.map((r) => first.findIndex((p) => p.test(r.url)))).toEqual([0, 1, 2, 3])
     expect(app.findAll('.course__chapter')).toHaveLength(4)
     expect(app.find('.course__description').text()).toContain('以一栋 18 层住宅为例')
   })

@@ -6,7 +6,6 @@ import { computed, reactive, ref } from 'vue'
 import { collegeService } from '@/api/services/collegeService'
 import { loadSanitizer } from '@/utils/rich-text'
 import { addToCartAPI, getCouponTemplateSimpleListAPI } from '@/api/modules/trade'
-import { getLaunchPage } from '@/api/modules/shell'
 import { storedUserId } from '@/api/session'
 import { sensorsAPI } from '@/app/analytics'
 import { LOGIN_BUTTON_CLICK_KEY } from '@/components/common/login-click'
@@ -37,6 +36,7 @@ import {
   type PlaySource,
   type PlayUrlResult,
 } from './course-rules'
+import { courseAsks, sent } from './course-requests'
 
 /** Past this a signed-out viewer is sent to the login. */
 export const GUEST_LIMIT_SECONDS = 180
@@ -169,14 +169,14 @@ export function useCourse(build: CourseBuild) {
     state.courseId = query.courseId || build.defaultCourseId
     state.isMessage = query.isMessage ?? ''
     state.collection = query.collection ?? ''
-    void collegeService
-      .getVoteRecords(state.courseId)
+    const asks = courseAsks(state.courseId)
+    void sent(asks.votes)
       .then((r) => {
         if (!unloaded) state.voter = r?.voter ?? { star: 0 }
       })
       .catch(() => {})
     if (build.platform === 'android') {
-      void getLaunchPage({ adLocation: 'COURSE' })
+      void sent(asks.ad)
         .then((ad) => {
           const a = ad as { image?: string; action?: string } | null
           if (!unloaded && a?.action) state.adData = [a.image ?? '', adLinkText(a)]
@@ -196,12 +196,13 @@ export function useCourse(build: CourseBuild) {
     }
     // The chapters and the sanitiser of the description are asked for beside the course, not after it:
     // the first screen comes in one piece, without a second round trip or a redraw that moves it.
-    const chapters = collegeService.getVideos(state.courseId).then(
+    const asks = courseAsks(state.courseId)
+    const chapters = sent(asks.videos).then(
       (answer) => ({ answer: answer as ChapterAnswer }),
       (err: unknown) => ({ err }),
     )
     try {
-      ;[reply] = await Promise.all([collegeService.getCourseById(state.courseId), loadSanitizer()])
+      ;[reply] = await Promise.all([sent(asks.info), loadSanitizer()])
     } catch {
       hideLoading()
       failed()

@@ -789,6 +789,21 @@ describe('app lifecycle', () => {
   })
 })
 
+describe('the page code', () => {
+  it('is asked for once per route, with the raw query of the open that first needs it', async () => {
+    const asked: unknown[] = []
+    const detail = (query?: Record<string, string>) => {
+      asked.push(query)
+      return Promise.resolve(pageComponents['pages/detail/index']!)
+    }
+    await boot({ pages: { ...loaders, 'pages/detail/index': detail } })
+    await open('/pages/detail/index?id=a%20b&from=x')
+    await open('/pages/detail/index?id=2')
+    expect(asked).toEqual([{ id: 'a%20b', from: 'x' }])
+    expect(routesNow()).toEqual(['pages/tabs/home', 'pages/detail/index', 'pages/detail/index'])
+  })
+})
+
 describe('a page whose code does not load', () => {
   const failing = { ...loaders, 'pages/detail/index': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) }
 

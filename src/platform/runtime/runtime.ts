@@ -13,6 +13,7 @@ import type {
   NavigateOptions,
   NavigationMethod,
   PageInfo,
+  PageQuery,
   PageScrollToOptions,
   RemoveTabBarBadgeOptions,
   RuntimeError,
@@ -32,7 +33,8 @@ import { addressFromHash, fullPathOf, parseAddress, parseQueryRaw, routeOfPageFi
 import RuntimeRoot from './RuntimeRoot.vue'
 import PageLoadFailed from './components/PageLoadFailed.vue'
 
-export type PageLoader = () => Promise<Component | { default: Component }>
+/** Gets the raw query of the open that first asks for the page's code (a page may start its requests with it). */
+export type PageLoader = (query?: PageQuery) => Promise<Component | { default: Component }>
 
 export interface NavigationRecord {
   method: NavigationMethod
@@ -339,7 +341,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     return { address, def, tabIndex }
   }
 
-  async function loadComponent(route: string): Promise<Component> {
+  async function loadComponent(route: string, query?: PageQuery): Promise<Component> {
     const loader = loaders.get(route)
     if (!loader) {
       runtimeLog('warn', `page \`${route}\` is not built yet`)
@@ -347,7 +349,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     }
     let p = loaded.get(route)
     if (!p) {
-      p = loader().then((m) => (m && typeof m === 'object' && 'default' in m ? (m.default as Component) : m))
+      p = loader(query).then((m) => (m && typeof m === 'object' && 'default' in m ? (m.default as Component) : m))
       loaded.set(route, p)
     }
     try {
@@ -370,7 +372,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   async function opNavigateTo(url: unknown): Promise<void> {
     const t = resolveTarget(url)
     if (t.def.isTabBar) throw new NavFail('can not navigateTo a tabbar page')
-    const component = await loadComponent(t.address.route)
+    const component = await loadComponent(t.address.route, t.address.query)
     const prev = top()
     const e = makeEntry(t, component)
     state.stack = [...state.stack, e]
@@ -382,7 +384,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   async function opRedirectTo(url: unknown): Promise<void> {
     const t = resolveTarget(url)
     if (t.def.isTabBar) throw new NavFail('can not redirectTo a tabbar page')
-    const component = await loadComponent(t.address.route)
+    const component = await loadComponent(t.address.route, t.address.query)
     const prev = top()
     if (prev) {
       // A tab page is never closed by a redirect: it stays alive in its slot.
@@ -395,7 +397,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   }
 
   async function relaunchTo(t: Target): Promise<void> {
-    const component = await loadComponent(t.address.route)
+    const component = await loadComponent(t.address.route, t.address.query)
     for (const e of [...state.stack].reverse()) unloadPage(e)
     for (const e of state.tabs) if (e) unloadPage(e)
     const e = makeEntry(t, component)
@@ -411,7 +413,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     const t = resolveTarget(url.split('?')[0])
     if (!t.def.isTabBar) throw new NavFail('can not switch to no-tabBar page')
     const existing = state.tabs[t.tabIndex]
-    const component = existing ? undefined : await loadComponent(t.address.route)
+    const component = existing ? undefined : await loadComponent(t.address.route, t.address.query)
     const stack = state.stack
     if (existing && stack.length === 1 && stack[0] === existing) return
     for (const e of [...stack].reverse()) {

@@ -1,0 +1,9 @@
+// The course's first requests go out as the page's code is fetched, not after it.
+import { startCourseRequests } from './course-requests'
+
+/** The course this build opens without one in the address. */
+export const DEFAULT_COURSE = 'c16549'
+
+export default function startFirstScreen(query: Record<string, string>): void {
+  startCourseRequests('ios', query.courseId || DEFAULT_COURSE)
+}
