@@ -38,6 +38,7 @@ import { initSensorSDK } from '@/app/analytics'
 import { parseQuery, toPage } from '@/app/launch-links'
 import { isAdCurrent, readStoredAd } from '@/app/launch-ad-record'
 import { beginIMStart, listenIMEvents } from '@/app/im-start'
+import { holdIMCallsUntil } from '@/utils/im/sdk'
 import { createMessage, initPush } from '@/app/push-start'
 import type * as LaunchAd from '@/app/launch-ad'
 import type * as Services from '@/app/services'
@@ -348,7 +349,11 @@ export const App: TevanorApp = {
   inCurrentConversation: services.isInCurrentConversation,
   async initOpenIMSDK() {
     const plan = await beginIMStart()
-    if (plan) await services.continueIMStart(plan)
+    if (!plan) return
+    const carried = services.continueIMStart(plan)
+    // The login comes after the first page: a conversation opened before it waits for it.
+    if (plan.kind !== 'lists') holdIMCallsUntil(carried)
+    await carried
   },
   initSensorSDK,
   checkHotUpdate: services.checkHotUpdate,

@@ -1,6 +1,6 @@
 import { resetPlugins, setPlugins } from '@/platform/plugins'
 import { createFakeIM, type FakeIM } from '@/platform/fakes/im'
-import { IM_UNAVAILABLE, decodeIMData, imCall, imCallSync, imOn } from './sdk'
+import { IM_UNAVAILABLE, decodeIMData, holdIMCallsUntil, imCall, imCallSync, imOn } from './sdk'
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
@@ -39,6 +39,27 @@ describe('the IM adapter', () => {
     await expect(imCall('getAllConversationList')).rejects.toMatchObject({ errCode: IM_UNAVAILABLE })
     expect(() => imCallSync('initSDK', {})).toThrow()
     expect(imOn('onKickedOffline', () => {})).toBeTypeOf('function')
+  })
+
+  it('holds calls made while the launch logs in until that login has settled, whatever its outcome', async () => {
+    for (const outcome of ['logged in', 'failed'] as const) {
+      im.calls.length = 0
+      let settle!: () => void
+      const login = new Promise<void>((resolve, reject) => {
+        settle = () => {
+          if (outcome === 'failed') return reject(new Error('no token'))
+          void imCall('login', { userID: 'u1', token: 't' }).then(() => resolve())
+        }
+      })
+      holdIMCallsUntil(login)
+      const conversation = imCall('getOneConversation', 'u2', 1).catch(() => 'refused')
+      await Promise.resolve()
+      expect(im.calls.map((c) => c.name)).not.toContain('getOneConversation')
+      settle()
+      await conversation
+      expect(im.calls.map((c) => c.name).filter((n) => n !== 'getLoginStatus')).toEqual(outcome === 'failed' ? ['getOneConversation'] : ['login', 'getOneConversation'])
+      await imCall('logout')
+    }
   })
 
   it('delivers events with their data decoded, until unsubscribed', () => {

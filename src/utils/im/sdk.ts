@@ -2,6 +2,7 @@
 // operation id, and every answer's and event's `data` is decoded HERE, once. The SDK hands `data`
 // over as JSON text exactly as its wire carries it; nothing else in the app parses it again.
 import { getPlugins, type IMSDK } from '@/platform/plugins'
+import { IMLoginStatus } from '@/platform/plugins/im'
 import { makeUuid } from '@/platform/system'
 
 /** An answer with its `data` decoded. Failures reject with the same shape. */
@@ -50,6 +51,27 @@ function failure(reason: unknown): IMResult<unknown> {
   return { errCode: IM_UNAVAILABLE, errMsg, data: undefined }
 }
 
+// The launch's login while it is under way: until the SDK is logged in, other operations wait for it
+// rather than fail as "not logged in" (a conversation opened in the first seconds of a start).
+let pendingLogin: Promise<unknown> | undefined
+
+/** Operations other than the login itself wait for `login` while the SDK is not logged in. */
+export function holdIMCallsUntil(login: Promise<unknown>): void {
+  const held = login.catch(() => {})
+  pendingLogin = held
+  void held.then(() => {
+    if (pendingLogin === held) pendingLogin = undefined
+  })
+}
+
+function loggedIn(sdk: IMSDK): boolean {
+  try {
+    return sdk.callSync('getLoginStatus', operationID()) === IMLoginStatus.LoggedIn
+  } catch {
+    return false
+  }
+}
+
 /**
  * An asynchronous operation. Resolves {errCode 0, errMsg, data} with `data` decoded; rejects with the
  * whole failure record (`data` decoded too), also when no SDK is installed.
@@ -57,6 +79,7 @@ function failure(reason: unknown): IMResult<unknown> {
 export async function imCall<T = unknown>(name: string, ...args: unknown[]): Promise<IMResult<T>> {
   const sdk = getIM()
   if (!sdk) throw failure({ errCode: IM_UNAVAILABLE, errMsg: `${name}: the IM SDK is not available` })
+  if (pendingLogin && name !== 'login' && !loggedIn(sdk)) await pendingLogin
   let answer: Awaited<ReturnType<IMSDK['call']>>
   try {
     answer = await sdk.call(name, operationID(), ...args)
