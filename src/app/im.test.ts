@@ -1,6 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { PRODUCTION_CONFIG as config } from '@/config/service'
 import { $on } from '@/platform/events'
+import { setStorageSync } from '@/platform/storage'
 import { createFakeIM, type FakeIM } from '@/platform/fakes/im'
 import { useContactStore } from '@/store/contact'
 import { useConversationStore } from '@/store/conversation'
@@ -8,7 +9,8 @@ import { useMessageStore } from '@/store/message'
 import { useUserStore } from '@/store/user'
 import { createTestApp, type TestApp } from '@/test/harness'
 import type { IMConversation, IMMessage } from '@/utils/im/types'
-import { handleNewMessage, initOpenIMSDK, setGlobalIMlistener } from './im'
+import { continueIMStart, handleNewMessage, initOpenIMSDK, setGlobalIMlistener } from './im'
+import { beginIMStart } from './im-start'
 
 const SELF = 'dbf16335dc8bddfb020a683a0c5d15ad'
 const PEER = 'a10ae423de2763a9b77573f78c5cd387'
@@ -94,6 +96,19 @@ describe('initOpenIMSDK', () => {
     expect(app.storage.entries.IMTokenV3).toBe('fresh-token')
     expect(im.callsOf('login')).toEqual([[{ userID: SELF, token: 'fresh-token' }]])
     expect(im.callsOf('initSDK')[0]?.[0]).toMatchObject({ platformID: Number(platformId) })
+  })
+
+  it('logs nobody in when the member stored at launch has changed before the start is carried out', async () => {
+    await start({ storage: { userId: SELF } })
+    app.http.reply(TOKEN_PATH, { data: { rc: 0, ret: 'fresh-token' } })
+    const plan = await beginIMStart()
+    expect(plan).toEqual({ kind: 'fetch', userId: SELF })
+    setStorageSync('userId', 'someone-else')
+    await continueIMStart(plan!)
+    await app.flush()
+    expect(tokenRequests()).toEqual([])
+    expect(im.callsOf('login')).toEqual([])
+    expect(app.runtime.state.splash).toBe(false)
   })
 
   it('closes the splash screen and logs nobody in when nobody is signed in', async () => {

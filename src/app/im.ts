@@ -111,6 +111,12 @@ export async function continueIMStart(plan: IMStartPlan): Promise<void> {
     loadIMLists()
     return
   }
+  // Carried out after the first page: a member who has signed out (or another who has signed in) since
+  // the launch is not logged in with the launch's member; a new login logs messaging in by itself.
+  if (storedText('userId') !== plan.userId) {
+    closeSplashscreen()
+    return
+  }
   if (plan.kind === 'login') {
     await loginIM(plan.userId, plan.token)
     return
