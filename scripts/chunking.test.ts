@@ -157,3 +157,45 @@ describe('planChunks joins a small file', () => {
     expect(plan.groups.get('/app/src/utils/tiny.ts')).toBeUndefined()
   })
 })
+
+describe('planChunks keeps what the start-up code shares apart from "shared"', () => {
+  const chats = Array.from({ length: 5 }, (_, i) => `chat${i}`)
+  const others = Array.from({ length: 40 }, (_, i) => `o${i}`)
+  // Start-up code loaded after the first page needs a store the chat pages use and requests every
+  // page uses; the chat pages and the others share a list.
+  const startUp = (store: string, chatImports: string[] = []) =>
+    graphOf({
+      'index.html': { entry: true, imports: ['src/main.ts'] },
+      'src/main.ts': {
+        lazy: [
+          ...[...others, ...chats].map((name) => `src/pages/${name}.vue`),
+          'src/components/index/sections.ts',
+          'src/app/services.ts',
+        ],
+      },
+      'src/components/index/sections.ts': { imports: ['src/api/api.ts'] },
+      'src/api/api.ts': { code: bytes(10000) },
+      ...pages(others, ['src/api/api.ts', 'src/components/list.ts', 'src/api/trade.ts']),
+      ...pages(chats, ['src/components/list.ts', 'src/store/message.ts', ...chatImports]),
+      'src/components/list.ts': {},
+      'src/api/trade.ts': { code: bytes(100), imports: ['src/api/api.ts'] },
+      'src/store/message.ts': { code: store, imports: ['src/utils/format.ts'] },
+      'src/utils/format.ts': {},
+      'src/app/services.ts': { imports: ['src/store/message.ts', 'src/api/trade.ts', 'src/app/im.ts'] },
+      'src/app/im.ts': {},
+    })
+
+  it.each([
+    ['a store the pages waiting on "core" would pay more for than a request', startUp(bytes(6000), ['src/api/api.ts']), 'start'],
+    ['a store of pages that do not wait on "core"', startUp(bytes(50)), 'start'],
+    ['a small store of pages that wait on "core" anyway', startUp(bytes(50), ['src/api/api.ts']), 'core'],
+  ])('%s', (_, graph, expected) => {
+    const plan = planChunks(graph)
+    const group = (name: string) => plan.groups.get(`/app/${name}`)
+    expect(group('src/store/message.ts')).toBe(expected)
+    expect(group('src/utils/format.ts'), 'only the store imports it').toBe(expected)
+    expect(group('src/api/trade.ts'), 'requests the pages waiting on "core" need').toBe('core')
+    expect(group('src/components/list.ts')).toBe('shared')
+    expect(group('src/app/im.ts'), 'only the start-up code uses it').toBeUndefined()
+  })
+})

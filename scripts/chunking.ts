@@ -4,7 +4,11 @@
 //  - "app": everything the app's entry loads at start, in the entry file (modules the local web pages
 //    share with it stay apart, or those pages would start the app);
 //  - "core": what the home tab's sections share with five or more lazily loaded modules (requests,
-//    filters, dates), in one file: the home tab's first screen waits on it, so it holds nothing more;
+//    filters, dates), in one file: the home tab's first screen waits on it, so it holds little more;
+//  - "start": what the start-up code loaded after the first page (src/app/) shares with five or more
+//    lazily loaded modules (the messaging stores), so that the home tab need not fetch "shared"; a
+//    part of it that most loads of "core" need anyway goes to "core" where that costs less than a
+//    file more for its loads (requests the post and course pages wait on as well);
 //  - "shared": the other components, requests, utilities and stores used by five or more lazily loaded
 //    modules, with what they import, in one file every page after the first takes from the cache (what
 //    other loads need without "shared" goes to "shared-N" files, by the loads that need it so);
@@ -37,6 +41,8 @@ export interface ChunkPlan {
 const norm = (id: string) => id.replace(/\\/g, '/')
 const LOCAL_PAGE = /\/src\/hybrid\//
 const HOME_SECTION = /\/src\/components\/index\//
+/** The application object's members: what of them loads lazily runs on every launch, after the first page. */
+const START_UP = /\/src\/app\//
 const SHAREABLE = /\/src\/(components|api|utils|store)\//
 /** App code shared by this many lazily loaded modules goes to "shared". */
 const SHARE_COUNT = 5
@@ -132,6 +138,80 @@ function joinSmallFiles(
   }
 }
 
+/**
+ * What the start-up code shares with pages goes to "start", apart from "shared", so that the entry
+ * page, which needs nothing else of "shared", does not fetch it after its first page. A part of it
+ * joins "core" instead where the bytes cost core's other loads less than a request for each of its
+ * loads that would fetch "start" for that part alone (a page needing "shared" and that part would
+ * wait on one file more). Parts are modules with the same loads, the biggest decided first. Answers
+ * the modules that went to "core".
+ */
+function splitStartUp(
+  graph: ModuleGraph,
+  seeds: string[],
+  users: Map<string, string[]>,
+  groups: Map<string, string>,
+): string[] {
+  const core = [...groups].filter(([, group]) => group === 'core').map(([id]) => id)
+  const coreLoads = new Set(core.flatMap((id) => users.get(id) ?? []))
+  let coreBytes = gzipSize(graph, core)
+  const parts = new Map<string, { ids: string[]; loads: string[] }>()
+  for (const id of seeds) {
+    const loads = users.get(id) ?? []
+    const key = [...loads].sort().join('\n')
+    const part = parts.get(key)
+    if (part) part.ids.push(id)
+    else parts.set(key, { ids: [id], loads })
+  }
+  const sized = [...parts.values()].map((part) => ({ ...part, bytes: gzipSize(graph, part.ids) }))
+  sized.sort((a, b) => b.bytes - a.bytes)
+  const startLoads = new Set<string>()
+  const toCore: string[] = []
+  for (const { ids, loads, bytes } of sized) {
+    const own = new Set(loads)
+    const others = [...coreLoads].filter((root) => !own.has(root)).length
+    const withoutCore = loads.filter((root) => !coreLoads.has(root)).length
+    // Its loads without "core" would fetch all of it instead of "start".
+    const paid = (others * bytes + withoutCore * coreBytes) / BYTES_PER_MS + withoutCore * REQUEST_MS
+    const saved = loads.filter((root) => !startLoads.has(root)).length * REQUEST_MS
+    const into = coreLoads.size > 0 && paid < saved ? 'core' : 'start'
+    for (const id of ids) groups.set(id, into)
+    if (into === 'core') {
+      toCore.push(...ids)
+      coreBytes += bytes
+    }
+    for (const root of loads) (into === 'core' ? coreLoads : startLoads).add(root)
+  }
+  return toCore
+}
+
+/**
+ * What a group's modules import is fetched by every load of the group: it goes with them, unless
+ * other loads need it without the group. Those modules go together by the loads that need them so.
+ */
+function gather(
+  graph: ModuleGraph,
+  name: string,
+  seeds: string[],
+  users: Map<string, string[]>,
+  groups: Map<string, string>,
+  own: (id: string) => boolean,
+  roots: Set<string>,
+): void {
+  const loads = new Set(seeds.flatMap((id) => users.get(id) ?? []))
+  const apart = new Map<string, string>()
+  for (const id of staticClosure(graph, seeds)) {
+    if (!own(id) || groups.has(id) || roots.has(id)) continue
+    const others = (users.get(id) ?? []).filter((root) => !loads.has(root)).sort()
+    if (others.length === 0) groups.set(id, name)
+    else {
+      const key = others.join('\n')
+      if (!apart.has(key)) apart.set(key, `${name}-${apart.size + 1}`)
+      groups.set(id, apart.get(key) as string)
+    }
+  }
+}
+
 function bigModuleName(graph: ModuleGraph, ids: string[]): string {
   const size = (id: string) => graph.getModuleInfo(id)?.code?.length ?? 0
   const big = ids.reduce((a, b) => (size(b) > size(a) ? b : a))
@@ -171,26 +251,21 @@ export function planChunks(graph: ModuleGraph): ChunkPlan {
 
   const groups = new Map<string, string>()
   const seeds: string[] = []
+  const startSeeds: string[] = []
+  const startUp = staticClosure(
+    graph,
+    [...roots].filter((id) => START_UP.test(norm(id))),
+  )
   for (const [id, by] of users) {
     if (by.length < SHARE_COUNT) continue
     if (home.has(id)) groups.set(id, 'core')
-    else if (SHAREABLE.test(norm(id))) seeds.push(id)
+    else if (SHAREABLE.test(norm(id))) (startUp.has(id) ? startSeeds : seeds).push(id)
   }
+  const toCore = splitStartUp(graph, startSeeds, users, groups)
   for (const id of seeds) groups.set(id, 'shared')
-  // What shared modules import is fetched by every load of "shared": it goes with them, unless other
-  // loads need it without "shared". Those modules go together by the loads that need them so.
-  const sharedLoads = new Set(seeds.flatMap((id) => users.get(id) ?? []))
-  const apart = new Map<string, string>()
-  for (const id of staticClosure(graph, seeds)) {
-    if (!own(id) || groups.has(id) || roots.has(id)) continue
-    const others = (users.get(id) ?? []).filter((root) => !sharedLoads.has(root)).sort()
-    if (others.length === 0) groups.set(id, 'shared')
-    else {
-      const key = others.join('\n')
-      if (!apart.has(key)) apart.set(key, `shared-${apart.size + 1}`)
-      groups.set(id, apart.get(key) as string)
-    }
-  }
+  gather(graph, 'core', toCore, users, groups, own, roots)
+  gather(graph, 'start', startSeeds.filter((id) => groups.get(id) === 'start'), users, groups, own, roots)
+  gather(graph, 'shared', seeds, users, groups, own, roots)
   joinSmallFiles(graph, roots, users, groups)
   return { app, groups }
 }
