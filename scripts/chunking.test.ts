@@ -158,44 +158,54 @@ describe('planChunks joins a small file', () => {
   })
 })
 
-describe('planChunks keeps what the start-up code shares apart from "shared"', () => {
+describe('planChunks puts what the start-up code shares with pages in "core"', () => {
   const chats = Array.from({ length: 5 }, (_, i) => `chat${i}`)
-  const others = Array.from({ length: 40 }, (_, i) => `o${i}`)
-  // Start-up code loaded after the first page needs a store the chat pages use and requests every
-  // page uses; the chat pages and the others share a list.
-  const startUp = (store: string, chatImports: string[] = []) =>
-    graphOf({
-      'index.html': { entry: true, imports: ['src/main.ts'] },
-      'src/main.ts': {
-        lazy: [
-          ...[...others, ...chats].map((name) => `src/pages/${name}.vue`),
-          'src/components/index/sections.ts',
-          'src/app/services.ts',
-        ],
-      },
-      'src/components/index/sections.ts': { imports: ['src/api/api.ts'] },
-      'src/api/api.ts': { code: bytes(10000) },
-      ...pages(others, ['src/api/api.ts', 'src/components/list.ts', 'src/api/trade.ts']),
-      ...pages(chats, ['src/components/list.ts', 'src/store/message.ts', ...chatImports]),
-      'src/components/list.ts': {},
-      'src/api/trade.ts': { code: bytes(100), imports: ['src/api/api.ts'] },
-      'src/store/message.ts': { code: store, imports: ['src/utils/format.ts'] },
-      'src/utils/format.ts': {},
-      'src/app/services.ts': { imports: ['src/store/message.ts', 'src/api/trade.ts', 'src/app/im.ts'] },
-      'src/app/im.ts': {},
-    })
+  // Start-up code loaded after the first page needs a store the chat pages use and requests other
+  // pages use; the chat pages and the others share a list; a login page uses the store alone, and
+  // another page what the store imports.
+  const startUp = graphOf({
+    'index.html': { entry: true, imports: ['src/main.ts'] },
+    'src/main.ts': {
+      lazy: [
+        ...[...many, ...chats, 'login', 'lone'].map((name) => `src/pages/${name}.vue`),
+        'src/components/index/sections.ts',
+        'src/app/services.ts',
+      ],
+    },
+    'src/components/index/sections.ts': { imports: ['src/api/api.ts'] },
+    'src/api/api.ts': {},
+    ...pages(many, ['src/api/api.ts', 'src/components/list.ts', 'src/api/trade.ts']),
+    ...pages(chats, ['src/components/list.ts', 'src/store/message.ts', 'src/utils/chat-only.ts']),
+    'src/pages/login.vue': { imports: ['src/store/message.ts'] },
+    'src/pages/lone.vue': { imports: ['src/platform/format.ts'] },
+    'src/components/list.ts': { imports: ['src/utils/list-only.ts'] },
+    'src/utils/list-only.ts': {},
+    'src/api/trade.ts': { imports: ['src/api/api.ts'] },
+    'src/store/message.ts': { imports: ['src/platform/format.ts', 'src/utils/chat-only.ts'] },
+    'src/platform/format.ts': {},
+    'src/utils/chat-only.ts': {},
+    'src/app/services.ts': { imports: ['src/store/message.ts', 'src/api/trade.ts', 'src/app/im.ts'] },
+    'src/app/im.ts': { imports: ['src/platform/format.ts'] },
+  })
+  const plan = planChunks(startUp)
+  const group = (name: string) => plan.groups.get(`/app/${name}`)
 
   it.each([
-    ['a store the pages waiting on "core" would pay more for than a request', startUp(bytes(6000), ['src/api/api.ts']), 'start'],
-    ['a store of pages that do not wait on "core"', startUp(bytes(50)), 'start'],
-    ['a small store of pages that wait on "core" anyway', startUp(bytes(50), ['src/api/api.ts']), 'core'],
-  ])('%s', (_, graph, expected) => {
-    const plan = planChunks(graph)
-    const group = (name: string) => plan.groups.get(`/app/${name}`)
-    expect(group('src/store/message.ts')).toBe(expected)
-    expect(group('src/utils/format.ts'), 'only the store imports it').toBe(expected)
-    expect(group('src/api/trade.ts'), 'requests the pages waiting on "core" need').toBe('core')
-    expect(group('src/components/list.ts')).toBe('shared')
-    expect(group('src/app/im.ts'), 'only the start-up code uses it').toBeUndefined()
+    ['src/store/message.ts', 'core', 'the start-up code shares it with the chat pages'],
+    ['src/api/trade.ts', 'core', 'the start-up code shares it with the other pages'],
+    ['src/utils/chat-only.ts', 'core', 'every load of the store fetches it'],
+    ['src/platform/format.ts', 'core-1', 'a page that does not wait on core needs it'],
+    ['src/components/list.ts', 'shared', 'the start-up code does not use it'],
+    ['src/utils/list-only.ts', 'shared', 'only shared code imports it'],
+    ['src/app/im.ts', undefined, 'only the start-up code uses it'],
+  ])('%s goes to %s: %s', (id, expected, why) => {
+    expect(group(id), why).toBe(expected)
+  })
+
+  it('lets the start-up code load without "shared"', () => {
+    const reached = [...startUp.getModuleIds()].filter((id) =>
+      [...(startUp.getModuleInfo('/app/src/app/services.ts')?.importedIds ?? [])].includes(id),
+    )
+    expect(reached.map((id) => plan.groups.get(id))).not.toContain('shared')
   })
 })

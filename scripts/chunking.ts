@@ -3,12 +3,10 @@
 // cold waits on a dozen of them, six at a time over HTTP/1.1. Instead:
 //  - "app": everything the app's entry loads at start, in the entry file (modules the local web pages
 //    share with it stay apart, or those pages would start the app);
-//  - "core": what the home tab's sections share with five or more lazily loaded modules (requests,
-//    filters, dates), in one file: the home tab's first screen waits on it, so it holds little more;
-//  - "start": what the start-up code loaded after the first page (src/app/) shares with five or more
-//    lazily loaded modules (the messaging stores), so that the home tab need not fetch "shared"; a
-//    part of it that most loads of "core" need anyway goes to "core" where that costs less than a
-//    file more for its loads (requests the post and course pages wait on as well);
+//  - "core": what the home tab's sections or the start-up code loaded after the first page (src/app/:
+//    messaging, push, hot update) share with five or more lazily loaded modules (requests, filters,
+//    dates, the messaging stores), in one file: every launch fetches it, the home tab for its first
+//    screen and every page after its first paint, so neither needs "shared" for it; it holds nothing more;
 //  - "shared": the other components, requests, utilities and stores used by five or more lazily loaded
 //    modules, with what they import, in one file every page after the first takes from the cache (what
 //    other loads need without "shared" goes to "shared-N" files, by the loads that need it so);
@@ -105,7 +103,7 @@ function joinSmallFiles(
   const all = [...files.values()]
   const candidate = (f: File) =>
     !f.name && f.ids.every((id) => !LIBRARY.test(norm(id)) && !STYLE.test(id) && !roots.has(id))
-  // The home tab's first screen waits on "core": nothing joins it.
+  // The home tab's first screen waits on "core": nothing more joins it.
   const target = (f: File) => f.name !== 'core' && f.ids.some((id) => !STYLE.test(id))
   for (const file of all.filter(candidate)) {
     const bytes = gzipSize(graph, file.ids)
@@ -136,53 +134,6 @@ function joinSmallFiles(
     into.ids.push(...file.ids)
     file.ids = []
   }
-}
-
-/**
- * What the start-up code shares with pages goes to "start", apart from "shared", so that the entry
- * page, which needs nothing else of "shared", does not fetch it after its first page. A part of it
- * joins "core" instead where the bytes cost core's other loads less than a request for each of its
- * loads that would fetch "start" for that part alone (a page needing "shared" and that part would
- * wait on one file more). Parts are modules with the same loads, the biggest decided first. Answers
- * the modules that went to "core".
- */
-function splitStartUp(
-  graph: ModuleGraph,
-  seeds: string[],
-  users: Map<string, string[]>,
-  groups: Map<string, string>,
-): string[] {
-  const core = [...groups].filter(([, group]) => group === 'core').map(([id]) => id)
-  const coreLoads = new Set(core.flatMap((id) => users.get(id) ?? []))
-  let coreBytes = gzipSize(graph, core)
-  const parts = new Map<string, { ids: string[]; loads: string[] }>()
-  for (const id of seeds) {
-    const loads = users.get(id) ?? []
-    const key = [...loads].sort().join('\n')
-    const part = parts.get(key)
-    if (part) part.ids.push(id)
-    else parts.set(key, { ids: [id], loads })
-  }
-  const sized = [...parts.values()].map((part) => ({ ...part, bytes: gzipSize(graph, part.ids) }))
-  sized.sort((a, b) => b.bytes - a.bytes)
-  const startLoads = new Set<string>()
-  const toCore: string[] = []
-  for (const { ids, loads, bytes } of sized) {
-    const own = new Set(loads)
-    const others = [...coreLoads].filter((root) => !own.has(root)).length
-    const withoutCore = loads.filter((root) => !coreLoads.has(root)).length
-    // Its loads without "core" would fetch all of it instead of "start".
-    const paid = (others * bytes + withoutCore * coreBytes) / BYTES_PER_MS + withoutCore * REQUEST_MS
-    const saved = loads.filter((root) => !startLoads.has(root)).length * REQUEST_MS
-    const into = coreLoads.size > 0 && paid < saved ? 'core' : 'start'
-    for (const id of ids) groups.set(id, into)
-    if (into === 'core') {
-      toCore.push(...ids)
-      coreBytes += bytes
-    }
-    for (const root of loads) (into === 'core' ? coreLoads : startLoads).add(root)
-  }
-  return toCore
 }
 
 /**
@@ -261,10 +212,10 @@ export function planChunks(graph: ModuleGraph): ChunkPlan {
     if (home.has(id)) groups.set(id, 'core')
     else if (SHAREABLE.test(norm(id))) (startUp.has(id) ? startSeeds : seeds).push(id)
   }
-  const toCore = splitStartUp(graph, startSeeds, users, groups)
+  for (const id of startSeeds) groups.set(id, 'core')
+  const core = [...groups.keys()]
   for (const id of seeds) groups.set(id, 'shared')
-  gather(graph, 'core', toCore, users, groups, own, roots)
-  gather(graph, 'start', startSeeds.filter((id) => groups.get(id) === 'start'), users, groups, own, roots)
+  gather(graph, 'core', core, users, groups, own, roots)
   gather(graph, 'shared', seeds, users, groups, own, roots)
   joinSmallFiles(graph, roots, users, groups)
   return { app, groups }
