@@ -37,6 +37,14 @@ function graphOf(nodes: Record<string, Node>): ModuleGraph {
   }
 }
 
+/** One case per module: the group it goes to, and why. */
+function groupCases(graph: ModuleGraph, cases: [string, string | undefined, string][]) {
+  const plan = planChunks(graph)
+  it.each(cases)('%s goes to %s: %s', (name, expected, why) => {
+    expect(plan.groups.get(name.startsWith('/') ? name : `/app/${name}`), why).toBe(expected)
+  })
+}
+
 const pages = (names: string[], imports: string[]) =>
   Object.fromEntries(names.map((name) => [`src/pages/${name}.vue`, { imports }]))
 const many = Array.from({ length: 6 }, (_, i) => `p${i}`)
@@ -75,9 +83,8 @@ const app = graphOf({
 
 describe('planChunks', () => {
   const plan = planChunks(app)
-  const group = (name: string) => plan.groups.get(name.startsWith('/') ? name : `/app/${name}`)
 
-  it.each([
+  groupCases(app, [
     ['src/api/api.ts', 'core', 'the home sections share it with the pages'],
     ['src/components/list.ts', 'shared', 'app code used by five or more pages'],
     ['src/pages/login/rules.ts', 'shared', 'only shared code imports it'],
@@ -88,9 +95,7 @@ describe('planChunks', () => {
     ['src/utils/styled.vue?vue&type=style', undefined, 'a style sheet of unknown size stays'],
     ['src/pages/p0.vue', undefined, 'a page keeps its own file'],
     ['src/platform/storage.ts', undefined, 'the local web page shares it with the entry'],
-  ])('%s goes to %s: %s', (id, expected, why) => {
-    expect(group(id), why).toBe(expected)
-  })
+  ])
 
   it('keeps the entry to what it loads at start, without what the local web pages share', () => {
     expect([...plan.app]).toEqual(['/app/index.html', '/app/src/main.ts'])
@@ -155,5 +160,54 @@ describe('planChunks joins a small file', () => {
     const plan = planChunks(graph)
     expect(plan.groups.get('/app/src/api/api.ts')).toBe('core')
     expect(plan.groups.get('/app/src/utils/tiny.ts')).toBeUndefined()
+  })
+})
+
+describe('planChunks puts what the start-up code shares with pages in "core"', () => {
+  const chats = Array.from({ length: 5 }, (_, i) => `chat${i}`)
+  // Start-up code loaded after the first page needs a store the chat pages use and requests other
+  // pages use; the chat pages and the others share a list; a login page uses the store alone, and
+  // another page what the store imports.
+  const startUp = graphOf({
+    'index.html': { entry: true, imports: ['src/main.ts'] },
+    'src/main.ts': {
+      lazy: [
+        ...[...many, ...chats, 'login', 'lone'].map((name) => `src/pages/${name}.vue`),
+        'src/components/index/sections.ts',
+        'src/app/services.ts',
+      ],
+    },
+    'src/components/index/sections.ts': { imports: ['src/api/api.ts'] },
+    'src/api/api.ts': {},
+    ...pages(many, ['src/api/api.ts', 'src/components/list.ts', 'src/api/trade.ts']),
+    ...pages(chats, ['src/components/list.ts', 'src/store/message.ts', 'src/utils/chat-only.ts']),
+    'src/pages/login.vue': { imports: ['src/store/message.ts'] },
+    'src/pages/lone.vue': { imports: ['src/platform/format.ts'] },
+    'src/components/list.ts': { imports: ['src/utils/list-only.ts'] },
+    'src/utils/list-only.ts': {},
+    'src/api/trade.ts': { imports: ['src/api/api.ts'] },
+    'src/store/message.ts': { imports: ['src/platform/format.ts', 'src/utils/chat-only.ts'] },
+    'src/platform/format.ts': {},
+    'src/utils/chat-only.ts': {},
+    'src/app/services.ts': { imports: ['src/store/message.ts', 'src/api/trade.ts', 'src/app/im.ts'] },
+    'src/app/im.ts': { imports: ['src/platform/format.ts'] },
+  })
+  const plan = planChunks(startUp)
+
+  groupCases(startUp, [
+    ['src/store/message.ts', 'core', 'the start-up code shares it with the chat pages'],
+    ['src/api/trade.ts', 'core', 'the start-up code shares it with the other pages'],
+    ['src/utils/chat-only.ts', 'core', 'every load of the store fetches it'],
+    ['src/platform/format.ts', 'core-1', 'a page that does not wait on core needs it'],
+    ['src/components/list.ts', 'shared', 'the start-up code does not use it'],
+    ['src/utils/list-only.ts', 'shared', 'only shared code imports it'],
+    ['src/app/im.ts', undefined, 'only the start-up code uses it'],
+  ])
+
+  it('lets the start-up code load without "shared"', () => {
+    const reached = [...startUp.getModuleIds()].filter((id) =>
+      [...(startUp.getModuleInfo('/app/src/app/services.ts')?.importedIds ?? [])].includes(id),
+    )
+    expect(reached.map((id) => plan.groups.get(id))).not.toContain('shared')
   })
 })

@@ -3,8 +3,10 @@
 // cold waits on a dozen of them, six at a time over HTTP/1.1. Instead:
 //  - "app": everything the app's entry loads at start, in the entry file (modules the local web pages
 //    share with it stay apart, or those pages would start the app);
-//  - "core": what the home tab's sections share with five or more lazily loaded modules (requests,
-//    filters, dates), in one file: the home tab's first screen waits on it, so it holds nothing more;
+//  - "core": what the home tab's sections or the start-up code loaded after the first page (src/app/:
+//    messaging, push, hot update) share with five or more lazily loaded modules (requests, filters,
+//    dates, the messaging stores), in one file: every launch fetches it, the home tab for its first
+//    screen and every page after its first paint, so neither needs "shared" for it; it holds nothing more;
 //  - "shared": the other components, requests, utilities and stores used by five or more lazily loaded
 //    modules, with what they import, in one file every page after the first takes from the cache (what
 //    other loads need without "shared" goes to "shared-N" files, by the loads that need it so);
@@ -37,6 +39,8 @@ export interface ChunkPlan {
 const norm = (id: string) => id.replace(/\\/g, '/')
 const LOCAL_PAGE = /\/src\/hybrid\//
 const HOME_SECTION = /\/src\/components\/index\//
+/** The application object's members: what of them loads lazily runs on every launch, after the first page. */
+const START_UP = /\/src\/app\//
 const SHAREABLE = /\/src\/(components|api|utils|store)\//
 /** App code shared by this many lazily loaded modules goes to "shared". */
 const SHARE_COUNT = 5
@@ -99,7 +103,7 @@ function joinSmallFiles(
   const all = [...files.values()]
   const candidate = (f: File) =>
     !f.name && f.ids.every((id) => !LIBRARY.test(norm(id)) && !STYLE.test(id) && !roots.has(id))
-  // The home tab's first screen waits on "core": nothing joins it.
+  // The home tab's first screen waits on "core": nothing more joins it.
   const target = (f: File) => f.name !== 'core' && f.ids.some((id) => !STYLE.test(id))
   for (const file of all.filter(candidate)) {
     const bytes = gzipSize(graph, file.ids)
@@ -129,6 +133,33 @@ function joinSmallFiles(
     }
     into.ids.push(...file.ids)
     file.ids = []
+  }
+}
+
+/**
+ * What a group's modules import is fetched by every load of the group: it goes with them, unless
+ * other loads need it without the group. Those modules go together by the loads that need them so.
+ */
+function gather(
+  graph: ModuleGraph,
+  name: string,
+  seeds: string[],
+  users: Map<string, string[]>,
+  groups: Map<string, string>,
+  own: (id: string) => boolean,
+  roots: Set<string>,
+): void {
+  const loads = new Set(seeds.flatMap((id) => users.get(id) ?? []))
+  const apart = new Map<string, string>()
+  for (const id of staticClosure(graph, seeds)) {
+    if (!own(id) || groups.has(id) || roots.has(id)) continue
+    const others = (users.get(id) ?? []).filter((root) => !loads.has(root)).sort()
+    if (others.length === 0) groups.set(id, name)
+    else {
+      const key = others.join('\n')
+      if (!apart.has(key)) apart.set(key, `${name}-${apart.size + 1}`)
+      groups.set(id, apart.get(key) as string)
+    }
   }
 }
 
@@ -171,26 +202,21 @@ export function planChunks(graph: ModuleGraph): ChunkPlan {
 
   const groups = new Map<string, string>()
   const seeds: string[] = []
+  const startSeeds: string[] = []
+  const startUp = staticClosure(
+    graph,
+    [...roots].filter((id) => START_UP.test(norm(id))),
+  )
   for (const [id, by] of users) {
     if (by.length < SHARE_COUNT) continue
     if (home.has(id)) groups.set(id, 'core')
-    else if (SHAREABLE.test(norm(id))) seeds.push(id)
+    else if (SHAREABLE.test(norm(id))) (startUp.has(id) ? startSeeds : seeds).push(id)
   }
+  for (const id of startSeeds) groups.set(id, 'core')
+  const core = [...groups.keys()]
   for (const id of seeds) groups.set(id, 'shared')
-  // What shared modules import is fetched by every load of "shared": it goes with them, unless other
-  // loads need it without "shared". Those modules go together by the loads that need them so.
-  const sharedLoads = new Set(seeds.flatMap((id) => users.get(id) ?? []))
-  const apart = new Map<string, string>()
-  for (const id of staticClosure(graph, seeds)) {
-    if (!own(id) || groups.has(id) || roots.has(id)) continue
-    const others = (users.get(id) ?? []).filter((root) => !sharedLoads.has(root)).sort()
-    if (others.length === 0) groups.set(id, 'shared')
-    else {
-      const key = others.join('\n')
-      if (!apart.has(key)) apart.set(key, `shared-${apart.size + 1}`)
-      groups.set(id, apart.get(key) as string)
-    }
-  }
+  gather(graph, 'core', core, users, groups, own, roots)
+  gather(graph, 'shared', seeds, users, groups, own, roots)
   joinSmallFiles(graph, roots, users, groups)
   return { app, groups }
 }
