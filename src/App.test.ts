@@ -3,7 +3,7 @@ import { createFakeHttp, type FakeHttp, type RecordedRequest } from '@/platform/
 import { createFakeIM, type FakeIM } from '@/platform/fakes/im'
 import { createFakePlugins, type FakePlugins } from '@/platform/fakes/plugins'
 import { setHttpBackend } from '@/platform/http'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { PlatformName, StorageValue } from '@/platform/types'
 import { $emit } from '@/platform/events'
 import { afterFirstPage, markFirstPage } from '@/platform/first-page'
@@ -414,6 +414,19 @@ describe('navigation interceptors', () => {
       await act()
       await app.flush()
       expect(phoneChecks().map((r) => r.query)).toEqual(Array.from({ length: n }, () => ({ userId: MEMBER })))
+    })
+
+    it.each([
+      ['another member signed in', 'someone-else', [{ userId: 'someone-else' }]],
+      ['the member signed out', '', []],
+    ])('checks the member stored when its code runs: %s meanwhile', async (_case, now, sent) => {
+      await start({ storage: { userId: MEMBER } })
+      http.clear()
+      App.checkUserAndNavigate()
+      if (now) setStorageSync('userId', now)
+      else removeStorageSync('userId')
+      await app.flush()
+      expect(phoneChecks().map((r) => r.query)).toEqual(sent)
     })
 
     it('sends an account without a telephone to the binding page, and stops there', async () => {

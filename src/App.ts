@@ -141,7 +141,7 @@ const targetOf = (args: NavigateOptions | NavigateBackOptions): string =>
 
 // Loaded after the first page; calls made earlier wait for it, in the order they were made.
 const services = deferredPlugin<typeof Services>(() => import('@/app/services'), {
-  async: ['continueIMStart', 'imHandlers', 'isInCurrentConversation', 'checkHotUpdate', 'downloadApp', 'getUserWithPhoneStatusAPI', 'getNoReadMessageCount'],
+  async: ['continueIMStart', 'imHandlers', 'isInCurrentConversation', 'checkHotUpdate', 'downloadApp', 'storedMemberHasPhone', 'getNoReadMessageCount'],
   later: ['openPage', 'toSign', 'completeDailyTask', 'handleNewMessage'],
 }).plugin
 
@@ -274,11 +274,10 @@ export const App: TevanorApp = {
   checkUserAndNavigate() {
     const route = getCurrentPages().at(-1)?.route ?? ''
     if ((PHONE_CHECK_EXEMPT as readonly string[]).includes(route)) return
-    const userId = storedUserId()
-    if (userId === '') return
-    services.getUserWithPhoneStatusAPI({ userId }).then(
+    if (storedUserId() === '') return
+    services.storedMemberHasPhone().then(
       (hasPhone) => {
-        if (hasPhone) return
+        if (hasPhone === undefined || hasPhone) return
         // A show and a navigation may both answer "no telephone": the binding page opens once.
         if (bindTelOpening || getCurrentPages().some((p) => p.route === BIND_TEL_ROUTE)) return
         bindTelOpening = true
