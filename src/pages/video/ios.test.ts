@@ -71,7 +71,8 @@ async function start(opts: { signedIn?: boolean; approved?: boolean; course?: Re
   app.http.reply(/\/v1\/playUrl/, opts.signedIn === false ? guest('v1') : vod('v1'))
   useUserStore().setApproved(opts.approved ?? true)
   await app.open('/pages/video/ios?courseId=c16549')
-  await app.flush()
+  // The chapters come after the course's paint.
+  await app.advance(20)
 }
 
 const calls = <K extends PluginMethod>(method: K) => app.plugins.callsOf(method)

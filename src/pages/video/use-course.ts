@@ -13,6 +13,7 @@ import { LOGIN_BUTTON_CLICK_KEY } from '@/components/common/login-click'
 import type { ShareContent } from '@/components/content/share-content'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { downloadFile } from '@/platform/http'
+import { afterPaint } from '@/platform/page-parts'
 import { getPlugins } from '@/platform/plugins'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
@@ -225,10 +226,11 @@ export function useCourse(build: CourseBuild) {
       void navigateBack()
       return
     }
-    // The course is drawn as it comes; its chapters follow below the description.
+    // The course is drawn as it comes; its chapters, which lie below the description, and what follows
+    // them (coupons, the first chapter's play address) wait until it is on screen.
     state.course = { ...course, courseId: String(course.courseId ?? state.courseId) }
     state.loaded = true
-    const chapterAnswer = await chapters
+    const [chapterAnswer] = await Promise.all([chapters, afterPaint()])
     if (unloaded || seq !== showSeq) return
     state.chaptersKnown = true
     void getCoupons()
