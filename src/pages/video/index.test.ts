@@ -195,6 +195,19 @@ describe('the course page and its player', () => {
     expect(app.find('.course__description').element.innerHTML).not.toMatch(/onerror/)
   })
 
+  it.each([
+    ['an outside address to the system browser', 'OUTSIDE#https://www.example.com/a#b', [['https://www.example.com/a#b']], []],
+    ['an inside course to its page', 'INSIDE#VIDEO#c30001', [], ['/pages/video/index?courseId=c30001']],
+  ])('the pause picture\'s tap sends %s', async (_name, url, opened, opens) => {
+    await start()
+    const before = app.navigations.length
+    report({ channel: PLAYER_CHANNEL, type: 'adTap', url })
+    await vi.waitFor(() => {
+      expect(app.plugins.callsOf('share.openURL')).toEqual(opened)
+      expect(app.navigations.slice(before).map((n) => n.url)).toEqual(opens)
+    })
+  })
+
   it('gives one buy prompt for five repeated ended reports of a preview', async () => {
     await start()
     app.http.reply(/\/v2\/playUrl/, preview('v2'))
