@@ -8,6 +8,7 @@ import { createTestApp, type TestApp } from '@/test/harness'
 import { useUserStore } from '@/store/user'
 import { PLAYER_CHANNEL, type PlayerCommand } from '@/types/player'
 import CoursePage from './index.vue'
+import { passPaints } from './paints.testing'
 
 const LI = 'a10ae423de2763a9b77573f78c5cd387'
 const AUTHOR = '5eed0000000000000000000000000018'
@@ -94,7 +95,7 @@ async function start(
   useUserStore().setApproved(true)
   await app.open(`/pages/video/index?courseId=c207432${opts.query ?? ''}`)
   // The chapters and the parts under the course (chunks of their own) come after its paint.
-  await new Promise((resolve) => setTimeout(resolve, 20))
+  await passPaints(app)
   await vi.dynamicImportSettled()
   await app.flush()
   if (opts.player !== false) await playerReady()
@@ -148,7 +149,7 @@ describe('the course page and its player', () => {
     expect(counts.findAll('p')).toHaveLength(2)
     expect(counts.text()).not.toContain('时长')
     expect(app.http.log.some((r) => /coupon-template|playUrl/.test(r.url))).toBe(false)
-    await app.advance(20)
+    await passPaints(app, 1)
     expect(app.findAll('.course__chapter')).toHaveLength(4)
     expect(counts.classes()).not.toContain('course__counts-text--wait')
     expect(counts.text()).toContain('时长')

@@ -7,6 +7,7 @@ import { getStorageSync } from '@/platform/storage'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { useUserStore } from '@/store/user'
 import CoursePage from './ios.vue'
+import { passPaints } from './paints.testing'
 
 const LI = 'a10ae423de2763a9b77573f78c5cd387'
 const AUTHOR = '5eed0000000000000000000000000021'
@@ -72,7 +73,7 @@ async function start(opts: { signedIn?: boolean; approved?: boolean; course?: Re
   useUserStore().setApproved(opts.approved ?? true)
   await app.open('/pages/video/ios?courseId=c16549')
   // The chapters come after the course's paint.
-  await app.advance(20)
+  await passPaints(app)
 }
 
 const calls = <K extends PluginMethod>(method: K) => app.plugins.callsOf(method)
