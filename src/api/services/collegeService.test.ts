@@ -1,12 +1,15 @@
 import { removeStorageSync } from '@/platform/storage'
 import { ME, installBench, sendOne, type Bench, type Sent } from '../testing'
-import { collegeService as c } from './collegeService'
+import * as course from './collegeCourse'
+import { collegeService } from './collegeService'
 
 let bench: Bench
 beforeEach(() => {
   bench = installBench()
 })
 
+// The course page's first requests live apart; they are tested with the rest.
+const c = { ...collegeService, ...course }
 const none = undefined
 const q = { begin: 0, length: 10 }
 

@@ -1,7 +1,8 @@
 // Content and course requests: details and reply trees, replies and likes, collections, votes, paid
 // posts, documents, course details, chapters, play addresses, ratings, reader forms, share success,
 // reports, coupon goods and collection packs. Each member returns its client's promise unchanged;
-// "me" is the stored id at the call.
+// "me" is the stored id at the call. The course page's first requests (the course, its chapters and
+// its votes) are in collegeCourse.ts: its early-request hook sends them without this object's code.
 import { api } from '../api'
 import { Http } from '../http'
 import { qs, seg, storedText, storedUserId, type Id } from '../session'
@@ -71,39 +72,13 @@ export const collegeService = {
 
   docAppeal: (postId: Id) => api.request<unknown>('post', `/doc/appeal${qs({ postId, userId: storedUserId() })}`),
 
-  /** Unwrapping off: callers read `ret` and the header "x-tevanor-forminfo". */
-  getCourseById: (courseId: Id, sharedUserId: Id = '') =>
-    api.request<{ rc?: number | string; ret?: unknown; msg?: string; headers: Record<string, string> }>(
-      'get',
-      `/vcourse/${seg(courseId)}/info`,
-      { visitUserId: storedUserId(), sharedUserId },
-      false,
-    ),
-
   getIsBought: (courseId: Id) =>
     api.request<boolean>('get', `/vcourse/${seg(courseId)}/purchased_status${qs({ checkUserId: storedUserId() })}`),
-
-  getVideos: (courseId: Id) =>
-    api.request<{ results: unknown[] }>('get', `/vcourse/${seg(courseId)}/videos`, {
-      status: 'Passed',
-      begin: '0',
-      length: '500',
-      userId: storedUserId(),
-    }),
 
   getCourseLevelTwoReply: (courseId: Id, query: Fields) =>
     api.request<unknown>('get', `/vcourse/${seg(courseId)}/level2_reply`, query),
 
   getCourseReplyTreeNodes: (params: Fields) => Http<unknown>('get', '/vcourse/reply_tree_nodes', { params }),
-
-  getVoteRecords: (courseId: Id, userId?: Id | false | null) =>
-    api.request<{ records: unknown[]; voter?: { star?: number } }>('get', '/vote/records', {
-      contentId: courseId,
-      contentType: 'BC_COURSE',
-      userId: orMe(userId),
-      begin: 0,
-      length: 5,
-    }),
 
   /** The service reads the rating from the key `starts`. */
   courseVote: (courseId: Id, stars: number, userId?: Id | false | null) =>

@@ -2,7 +2,7 @@
 // page (use-course.ts) when it asks the same; each under a key of the member and the course.
 import { getLaunchPage } from '@/api/modules/shell'
 import { storedUserId } from '@/api/session'
-import { collegeService } from '@/api/services/collegeService'
+import { getCourseById, getVideos, getVoteRecords } from '@/api/services/collegeCourse'
 import { askEarly, takeEarly } from '@/api/early'
 import { loadSanitizer } from '@/utils/rich-text'
 
@@ -11,10 +11,10 @@ export function courseAsks(courseId: string) {
   const me = storedUserId()
   const one = <T>(name: string, ask: () => Promise<T>) => ({ key: `course ${name} ${me} ${courseId}`, ask })
   return {
-    votes: one('votes', () => collegeService.getVoteRecords(courseId)),
+    votes: one('votes', () => getVoteRecords(courseId)),
     ad: one('ad', () => getLaunchPage({ adLocation: 'COURSE' })),
-    videos: one('videos', () => collegeService.getVideos(courseId)),
-    info: one('info', () => collegeService.getCourseById(courseId)),
+    videos: one('videos', () => getVideos(courseId)),
+    info: one('info', () => getCourseById(courseId)),
   }
 }
 

@@ -8,6 +8,7 @@ import { createTestApp, type TestApp } from '@/test/harness'
 import { useUserStore } from '@/store/user'
 import { PLAYER_CHANNEL, type PlayerCommand } from '@/types/player'
 import CoursePage from './index.vue'
+import { passPaints } from './paints.testing'
 
 const LI = 'a10ae423de2763a9b77573f78c5cd387'
 const AUTHOR = '5eed0000000000000000000000000018'
@@ -93,8 +94,8 @@ async function start(
   // Out of store review: prices and purchase bars show.
   useUserStore().setApproved(true)
   await app.open(`/pages/video/index?courseId=c207432${opts.query ?? ''}`)
-  // The parts under the course are chunks of their own, drawn after it.
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  // The chapters and the parts under the course (chunks of their own) come after its paint.
+  await passPaints(app)
   await vi.dynamicImportSettled()
   await app.flush()
   if (opts.player !== false) await playerReady()
@@ -132,7 +133,7 @@ afterEach(() => {
 })
 
 describe('the course page and its player', () => {
-  it('asks for the chapters beside the course and draws the description and the chapters together', async () => {
+  it('asks for the chapters beside the course, draws the description first and the chapters after its paint', async () => {
     let answer: (v?: unknown) => void = () => {}
     await start({ player: false, courseHeld: new Promise((r) => (answer = r)) })
     await app.flush()
@@ -140,8 +141,19 @@ describe('the course page and its player', () => {
     expect(app.findAll('.course__chapter')).toHaveLength(0)
     answer()
     await app.flush()
-    expect(app.findAll('.course__chapter')).toHaveLength(4)
     expect(app.find('.course__description').text()).toContain('以一栋 18 层住宅为例')
+    expect(app.findAll('.course__chapter')).toHaveLength(0)
+    // The lines that read the chapters keep their room, empty, and nothing that follows them is asked yet.
+    const counts = app.find('.course__counts-text')
+    expect(counts.classes()).toContain('course__counts-text--wait')
+    expect(counts.findAll('p')).toHaveLength(2)
+    expect(counts.text()).not.toContain('时长')
+    expect(app.http.log.some((r) => /coupon-template|playUrl/.test(r.url))).toBe(false)
+    await passPaints(app, 1)
+    expect(app.findAll('.course__chapter')).toHaveLength(4)
+    expect(counts.classes()).not.toContain('course__counts-text--wait')
+    expect(counts.text()).toContain('时长')
+    expect(app.http.log.some((r) => /coupon-template/.test(r.url))).toBe(true)
   })
 
   it('opened through its chunk, sends its first requests once each, in order, and draws what they bring', async () => {
@@ -182,6 +194,19 @@ describe('the course page and its player', () => {
     expect(app.text()).toContain('试看30秒')
     expect(app.text()).toContain('试看2分钟')
     expect(app.find('.course__description').element.innerHTML).not.toMatch(/onerror/)
+  })
+
+  it.each([
+    ['an outside address to the system browser', 'OUTSIDE#https://www.example.com/a#b', [['https://www.example.com/a#b']], []],
+    ['an inside course to its page', 'INSIDE#VIDEO#c30001', [], ['/pages/video/index?courseId=c30001']],
+  ])('the pause picture\'s tap sends %s', async (_name, url, opened, opens) => {
+    await start()
+    const before = app.navigations.length
+    report({ channel: PLAYER_CHANNEL, type: 'adTap', url })
+    await vi.waitFor(() => {
+      expect(app.plugins.callsOf('share.openURL')).toEqual(opened)
+      expect(app.navigations.slice(before).map((n) => n.url)).toEqual(opens)
+    })
   })
 
   it('gives one buy prompt for five repeated ended reports of a preview', async () => {

@@ -7,6 +7,7 @@ import { getStorageSync } from '@/platform/storage'
 import { createTestApp, type TestApp } from '@/test/harness'
 import { useUserStore } from '@/store/user'
 import CoursePage from './ios.vue'
+import { passPaints } from './paints.testing'
 
 const LI = 'a10ae423de2763a9b77573f78c5cd387'
 const AUTHOR = '5eed0000000000000000000000000021'
@@ -71,7 +72,8 @@ async function start(opts: { signedIn?: boolean; approved?: boolean; course?: Re
   app.http.reply(/\/v1\/playUrl/, opts.signedIn === false ? guest('v1') : vod('v1'))
   useUserStore().setApproved(opts.approved ?? true)
   await app.open('/pages/video/ios?courseId=c16549')
-  await app.flush()
+  // The chapters come after the course's paint.
+  await passPaints(app)
 }
 
 const calls = <K extends PluginMethod>(method: K) => app.plugins.callsOf(method)

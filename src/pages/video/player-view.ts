@@ -1,7 +1,6 @@
 // The Android course page's player: the player page in a web view under the header bar, 210 points
 // high, created hidden and shown after each start. Commands wait until the page says it is ready;
 // reports and pause-picture taps come back as structured messages from that frame's exact origin.
-import { openAppPage, openOutside } from '@/app/launch-ad'
 import { createWebView, type WebView } from '@/platform/webview'
 import { PLAYER_CHANNEL, type PlayerCommand, type PlayerProgress, type PlayerReport } from '@/types/player'
 import type { CourseChapter, CourseDetail, PlaySource } from './course-rules'
@@ -34,16 +33,19 @@ function isReport(data: unknown): data is PlayerReport {
 /** Routes the pause picture's link text as the launch advertisement's tap. */
 export function openAdLinkText(text: string, platform: string): void {
   const [action, ...rest] = text.split('#')
-  if (action === 'OUTSIDE') {
-    openOutside(rest.join('#'))
-    return
-  }
-  if (action !== 'INSIDE') return
-  const [type, ...target] = rest
-  // The table of inside pages comes with the first tap on the pause picture.
-  void import('@/hybrid/html/advertise-page').then(({ insidePage }) => {
-    const page = insidePage(type, target.join('#'), platform)
-    if (page) openAppPage(page)
+  if (action !== 'OUTSIDE' && action !== 'INSIDE') return
+  // The advertisement's routing and its table of inside pages come with the first tap on the pause
+  // picture, not with the course page.
+  void import('@/app/launch-ad').then(({ openAppPage, openOutside }) => {
+    if (action === 'OUTSIDE') {
+      openOutside(rest.join('#'))
+      return
+    }
+    const [type, ...target] = rest
+    void import('@/hybrid/html/advertise-page').then(({ insidePage }) => {
+      const page = insidePage(type, target.join('#'), platform)
+      if (page) openAppPage(page)
+    })
   })
 }
 

@@ -3,6 +3,7 @@
 // end, the next chapter, download, collect, study plan, coupons, cart, order and the display texts.
 // The build hands in its player as a small port and its few differences as settings.
 import { computed, reactive, ref } from 'vue'
+import type { getCourseById } from '@/api/services/collegeCourse'
 import { collegeService } from '@/api/services/collegeService'
 import { loadSanitizer } from '@/utils/rich-text'
 import { addToCartAPI, getCouponTemplateSimpleListAPI } from '@/api/modules/trade'
@@ -12,6 +13,7 @@ import { LOGIN_BUTTON_CLICK_KEY } from '@/components/common/login-click'
 import type { ShareContent } from '@/components/content/share-content'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { downloadFile } from '@/platform/http'
+import { afterPaint } from '@/platform/page-parts'
 import { getPlugins } from '@/platform/plugins'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
@@ -125,6 +127,8 @@ export function useCourse(build: CourseBuild) {
     adData: [] as string[],
     /** Loaded at least once. */
     loaded: false,
+    /** The chapters of the loaded course have been answered (or failed). */
+    chaptersKnown: false,
     /** The first load failed (the page offers to try again). */
     failed: false,
   })
@@ -190,12 +194,11 @@ export function useCourse(build: CourseBuild) {
     state.userId = storedUserId()
     const seq = ++showSeq
     showLoading({ mask: true })
-    let reply: Awaited<ReturnType<typeof collegeService.getCourseById>>
+    let reply: Awaited<ReturnType<typeof getCourseById>>
     const failed = () => {
       if (!state.loaded) state.failed = true
     }
-    // The chapters and the sanitiser of the description are asked for beside the course, not after it:
-    // the first screen comes in one piece, without a second round trip or a redraw that moves it.
+    // The chapters and the sanitiser of the description are asked for beside the course, not after it.
     const asks = courseAsks(state.courseId)
     const chapters = sent(asks.videos).then(
       (answer) => ({ answer: answer as ChapterAnswer }),
@@ -223,10 +226,13 @@ export function useCourse(build: CourseBuild) {
       void navigateBack()
       return
     }
-    const chapterAnswer = await chapters
-    if (unloaded || seq !== showSeq) return
+    // The course is drawn as it comes; its chapters, which lie below the description, and what follows
+    // them (coupons, the first chapter's play address) wait until it is on screen.
     state.course = { ...course, courseId: String(course.courseId ?? state.courseId) }
     state.loaded = true
+    const [chapterAnswer] = await Promise.all([chapters, afterPaint()])
+    if (unloaded || seq !== showSeq) return
+    state.chaptersKnown = true
     void getCoupons()
     showChapters(chapterAnswer)
     track('courseDetailView', { play_count: course.playCount ?? '' })
