@@ -7,7 +7,9 @@ import { showModal, showToast } from '@/platform/feedback'
 import { downloadFile } from '@/platform/http'
 import { resolveLocalFile } from '@/platform/files-local'
 import { getPlugins } from '@/platform/plugins'
-import { routeLink, SERVICE_HOSTS, type ServiceHosts, type ToPageOptions } from './link-router'
+import { routeLink } from './link-front'
+import type { ToPageOptions } from './link-router'
+import { SERVICE_HOSTS, type ServiceHosts } from './service-hosts'
 
 export type { ToPageOptions } from './link-router'
 

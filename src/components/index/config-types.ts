@@ -1,6 +1,5 @@
 // Which section component draws each configured section type.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
-import ActivitiesModal from './ActivitiesModal.vue'
 import AuthenticationModal from './AuthenticationModal.vue'
 import ServicesModal from './ServicesModal.vue'
 import TechnicalModal from './TechnicalModal.vue'
@@ -35,6 +34,7 @@ const ROOM = {
   ENTERPRISE: 235,
 } as const
 
+const ActivitiesModal = lazySection('ActivitiesModal', ROOM.ACTIVITY)
 const AttentionModal = lazySection('AttentionModal', ROOM.FOLLOW)
 const CourseModal = lazySection('CourseModal', ROOM.CUSTOM_COURSE)
 const LiveModal = lazySection('LiveModal', ROOM.MEETING)
