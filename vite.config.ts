@@ -31,9 +31,14 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // Only the tab bar's icons are drawn on the first screen; every other picture (and the icon font) is
-    // a file of its own, so a new picture never grows the entry.
-    assetsInlineLimit: (file: string) => (file.replace(/\\/g, '/').includes('/static/images/tabbars/') ? undefined : false),
+    // Only the tab bar's icons drawn on the first screen are inlined: its unselected icons, the home
+    // tab's selected one and the middle button. The other tabs' selected icons ("<tab>_1.png") are files,
+    // fetched once the first page is up (TabBar.vue); every other picture (and the icon font) is a file
+    // of its own, so a new picture never grows the entry.
+    assetsInlineLimit: (file: string) => {
+      const path = file.replace(/\\/g, '/')
+      return path.includes('/static/images/tabbars/') && !/\/(?!index_)[^/]+_1\.png$/.test(path) ? undefined : false
+    },
     // Every browser the app serves supports module preloads: no polyfill chunk at start.
     modulePreload: { polyfill: false },
     rollupOptions: { input: appInputs, output: { codeSplitting: chunks.codeSplitting } },
