@@ -11,7 +11,7 @@ afterEach(() => resetPlugins())
 
 function recorder() {
   const heard: string[] = []
-  const handlers = Object.fromEntries(IM_EVENTS.map((e) => [e, (data: unknown) => heard.push(`${e} ${JSON.stringify(data)}`)])) as IMHandlers
+  const handlers = Object.fromEntries(IM_EVENTS.map((e) => [e, (data: unknown) => heard.push(`${e} ${JSON.stringify(data)}`)])) as unknown as IMHandlers
   return { heard, handlers }
 }
 
