@@ -31,9 +31,15 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // Only the tab bar's icons are drawn on the first screen; every other picture (and the icon font) is
-    // a file of its own, so a new picture never grows the entry.
-    assetsInlineLimit: (file: string) => (file.replace(/\\/g, '/').includes('/static/images/tabbars/') ? undefined : false),
+    // Only the tab bar's icons drawn on the app's first screen are inlined: the home tab's selected icon
+    // ("index_1.png"), the other tabs' unselected ones ("<tab>_0.png") and the middle button. The rest
+    // are files, fetched once the first page is up (TabBar.vue), as is every other picture (and the icon
+    // font), so a new picture never grows the entry.
+    assetsInlineLimit: (file: string) => {
+      const path = file.replace(/\\/g, '/')
+      const offFirstScreen = /\/(?:index_0|(?!index_)[^/]+_1)\.png$/.test(path)
+      return path.includes('/static/images/tabbars/') && !offFirstScreen ? undefined : false
+    },
     // Every browser the app serves supports module preloads: no polyfill chunk at start.
     modulePreload: { polyfill: false },
     rollupOptions: { input: appInputs, output: { codeSplitting: chunks.codeSplitting } },

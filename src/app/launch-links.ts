@@ -4,7 +4,7 @@
 import { encodePathValue } from '@/api/query'
 import type { RouteUrl } from '@/config/routes'
 import { getVideoURL } from '@/config/service'
-import { routeLink } from '@/utils/link-router'
+import { routeLink } from '@/utils/link-front'
 
 /** A parsed query: a key given more than once holds all its values in order. */
 export type LaunchQuery = Record<string, string | string[]>

@@ -5,9 +5,12 @@ import PageNotBuilt from '@/components/common/PageNotBuilt.vue'
 import { ENTRY_ROUTE, TAB_ROUTES } from './routes'
 
 // A page's own components (its "components" folders) are no pages: they go with the page's chunk
-// instead of being chunks of their own, each one more file the page waits for.
-const lazy = import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/**/components/**']) as Record<string, PageLoader>
-// The entry page loads with the app, not as a chunk of its own.
+// instead of being chunks of their own, each one more file the page waits for. The entry page is no
+// chunk either: it loads with the app.
+const lazy = import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/**/components/**', '!/src/pages/tabbars/index/index.vue']) as Record<
+  string,
+  PageLoader
+>
 const eager = import.meta.glob('/src/pages/tabbars/index/index.vue', { eager: true, import: 'default' }) as Record<
   string,
   Component

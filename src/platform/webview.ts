@@ -9,6 +9,8 @@
 // - A page of another origin cannot be scripted or read (not even its title); it can only post
 //   messages, which are taken only from that frame and only with that page's exact origin.
 
+import { appOrigin, parse } from './cookie'
+
 /** The site whose pages may receive extra headers and keep same-origin rights in the frame. */
 export interface WebViewSite {
   /** Its base address, ending in "/". */
@@ -49,18 +51,6 @@ const WORKER_WAIT_MS = 4000
 // Scripts, forms and pop-ups as a page needs them; never navigation of the app's own window.
 const SANDBOX_BASE = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads'
 
-function parse(address: string): URL | null {
-  try {
-    return new URL(address)
-  } catch {
-    return null
-  }
-}
-
-function appOrigin(): string {
-  return globalThis.location?.origin ?? ''
-}
-
 /**
  * Whether `address` lies under `base`: same scheme, host and port, and a path inside the base's path.
  * Compared as parsed addresses, so "https://site.example.evil.com/" is not under "https://site.example/".
@@ -89,18 +79,7 @@ export function sandboxFor(address: string, site?: WebViewSite): string | null {
   return site !== undefined && isUnderBase(address, site.base) ? null : SANDBOX_BASE
 }
 
-/**
- * Sets a cookie for the site at `base` (path "/"). A browser sets cookies only for the app's own
- * origin: for any other base nothing is set and the answer is false.
- */
-export function setCookie(base: string, name: string, value: string): boolean {
-  const b = parse(base)
-  if (!b || b.origin !== appOrigin() || typeof document === 'undefined') return false
-  if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name)) return false
-  // Encoded, so that a value cannot add attributes of its own.
-  document.cookie = `${name}=${encodeURIComponent(value)}; path=/`
-  return true
-}
+export { setCookie } from './cookie'
 
 function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
   return new Promise((resolve) => {

@@ -3,64 +3,10 @@
 // Deciding where a link goes and opening it is in ./link-open, loaded with the first link followed.
 import { encodePathValue } from '@/api/query'
 import { PRODUCTION_CONFIG as config, getVideoURL } from '@/config/service'
+import { SERVICE_HOSTS, urlOf, type ServiceHosts } from './service-hosts'
 import { routeOfUrl } from '@/config/routes'
 
-// ---------------------------------------------------------------------------------------------
-// The service's host names (build settings). Left unset, they all name the app's own origin, where
-// the stand-in serves the site and its pictures.
-
-export interface ServiceHosts {
-  /** The service's domain: an absolute address on it or on one of its sub-domains is the site's own. */
-  domain: string
-  /** The web site's hosts (main site and its mobile sites), with a port when they have one. */
-  siteHosts: readonly string[]
-  /** The picture host and the object-storage host, whose pictures take the resize suffix. */
-  imageHosts: readonly string[]
-  /** The default share picture on the picture host. */
-  sharePicture: string
-}
-
-export interface HostEnv {
-  VITE_SITE_DOMAIN?: string
-  VITE_SITE_HOSTS?: string
-  VITE_IMAGE_HOSTS?: string
-  VITE_OSS_URL?: string
-  VITE_SHARE_PICTURE?: string
-}
-
-function list(text: string | undefined): string[] {
-  return (text ?? '')
-    .split(',')
-    .map((s) => s.trim().toLowerCase())
-    .filter(Boolean)
-}
-
-export function urlOf(address: string | undefined): URL | undefined {
-  if (!address?.trim()) return undefined
-  try {
-    return new URL(address.trim())
-  } catch {
-    return undefined
-  }
-}
-
-/** The hosts for a site base address (`htmlURL`) and the build settings. */
-export function buildServiceHosts(htmlURL: string, env: HostEnv): ServiceHosts {
-  const site = urlOf(htmlURL)
-  const siteHost = site?.host.toLowerCase() ?? ''
-  const oss = urlOf(env.VITE_OSS_URL)?.host.toLowerCase()
-  const imageHosts = list(env.VITE_IMAGE_HOSTS)
-  return {
-    domain: env.VITE_SITE_DOMAIN?.trim().toLowerCase() || (site?.hostname.toLowerCase() ?? ''),
-    siteHosts: list(env.VITE_SITE_HOSTS).length ? list(env.VITE_SITE_HOSTS) : [siteHost].filter(Boolean),
-    imageHosts: imageHosts.length ? imageHosts : [...new Set([oss, siteHost].filter((h): h is string => !!h))],
-    sharePicture: env.VITE_SHARE_PICTURE?.trim() || htmlURL.replace(/\/*$/, '/') + 'img/share/default.svg',
-  }
-}
-
-export const SERVICE_HOSTS: Readonly<ServiceHosts> = Object.freeze(
-  buildServiceHosts(config.htmlURL, import.meta.env as HostEnv),
-)
+export { buildServiceHosts, SERVICE_HOSTS, urlOf, type HostEnv, type ServiceHosts } from './service-hosts'
 
 export const ABSOLUTE = /^https?:\/\//i
 /** "javascript:", "data:", "intent:" ...: a scheme other than the web's ("host:8080/..." is none). */
@@ -177,8 +123,7 @@ export interface ToPageOptions {
   trackClick?: string
 }
 
-/** The web container that shows site pages that no app page shows. */
-export const WEB_CONTAINER = '/pages/h5/index?url='
+export { WEB_CONTAINER } from './link-front'
 
 export type LinkDecision =
   | { action: 'none'; reason: string }
@@ -236,33 +181,4 @@ export function appRoute(address: string): LinkDecision {
   return routeOfUrl(url) ? { action: 'page', url } : { action: 'none', reason: 'not a route of the app' }
 }
 
-// Deciding and opening load with the first link that is followed.
-const opening = () => import('./link-open')
-
-function quietly(what: string, err: unknown): void {
-  console.warn(`[link] ${what}: the link code did not load`, err)
-}
-
-/** Opens what a link names (see `decideLink` in ./link-open). Resolves when done; never rejects. */
-export function routeLink(opts: ToPageOptions, track?: (location: string) => void): Promise<void> {
-  return opening().then(
-    (m) => m.routeLink(opts, track),
-    (err: unknown) => quietly(opts.url ?? '', err),
-  )
-}
-
-/** Follows an ad tap; what opens nothing is logged. Resolves when done, never rejects. */
-export function openAdLink(ad: AdLinkTarget, variant: AdLinkVariant): Promise<void> {
-  return opening().then(
-    (m) => m.openAdLink(ad, variant),
-    (err: unknown) => quietly(ad.url ?? '', err),
-  )
-}
-
-/** Opens what a link decision names; `none` tells why nothing opens. */
-export function followDecision(next: LinkDecision, none: (reason: string) => void): Promise<void> {
-  return opening().then(
-    (m) => m.followDecision(next, none),
-    (err: unknown) => quietly(next.action, err),
-  )
-}
+export { followDecision, openAdLink, routeLink } from './link-front'

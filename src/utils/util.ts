@@ -1,14 +1,13 @@
 // `Util`: the small shared functions of the pages — file types, picture sizes for the service's image
 // hosts, editor HTML clean-up, saving and previewing pictures, the link router and click reports.
 // Every function is stateless.
-import { trackButtonClickAPI } from '@/api/modules/shell'
-import { platformName, storedUserId } from '@/api/session'
 import { showModal, showToast } from '@/platform/feedback'
 import { downloadFile } from '@/platform/http'
 import { resolveLocalFile } from '@/platform/files-local'
 import { getPlugins } from '@/platform/plugins'
-import { routeLink, SERVICE_HOSTS, type ServiceHosts, type ToPageOptions } from './link-router'
+import { combineOssSuffix, escapeRegExp, toPage, trackButtonClick } from './util-base'
 
+export { avatarSize, combineOssSuffix, DEFAULT_AVATAR, imageSize, toPage, trackButtonClick } from './util-base'
 export type { ToPageOptions } from './link-router'
 
 /** Text after the name's last "."; the whole name when it has none. */
@@ -16,32 +15,6 @@ export function fileType(name: string): string {
   const dot = name.lastIndexOf('.')
   return dot < 0 ? name : name.slice(dot + 1)
 }
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-}
-
-function onImageHost(address: string, hosts: ServiceHosts): boolean {
-  return hosts.imageHosts.some((host) => new RegExp(`https?://${escapeRegExp(host)}/`, 'i').test(address))
-}
-
-/** The image host's resize and WebP suffix; other addresses come back unchanged. */
-export function combineOssSuffix(address: string, width?: number, height?: number): string {
-  if (!address || !onImageHost(address, SERVICE_HOSTS)) return address
-  let suffix = 'image_process=quality,Q_70,resize,'
-  if (width) suffix += `fw_${width},`
-  if (height) suffix += `fh_${height},`
-  suffix += '/format,webp'
-  return address + (address.includes('?') ? '&' : '?') + suffix
-}
-
-export const DEFAULT_AVATAR = '/static/images/icon/avatar.png'
-
-export function avatarSize(address: string, width = 84, height = 84): string {
-  return address ? combineOssSuffix(address, width, height) : DEFAULT_AVATAR
-}
-
-export const imageSize = combineOssSuffix
 
 /** Editor styles that the app's own styles replace, removed in this order. */
 export const REMOVED_STYLES = [
@@ -123,19 +96,6 @@ export function previewImage({ current = 0, urls = [] }: { current?: number; url
       () => undefined,
       (err: unknown) => console.warn('[util] preview failed', err),
     )
-}
-
-/** Reports a button tap with the member and the platform; a failed report is dropped. */
-export function trackButtonClick(location = ''): Promise<void> {
-  return trackButtonClickAPI({ userId: storedUserId(), platformType: `app_${platformName()}`, location }).then(
-    () => undefined,
-    () => undefined,
-  )
-}
-
-/** The link router: an app page, a site address of a content, or a web address (see `decideLink` in ./link-open). */
-export function toPage(opts: ToPageOptions = {}): Promise<void> {
-  return routeLink(opts, (location) => void trackButtonClick(location))
 }
 
 export const Util = {

@@ -1,12 +1,8 @@
 // Which section component draws each configured section type.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
-import ActivitiesModal from './ActivitiesModal.vue'
-import AuthenticationModal from './AuthenticationModal.vue'
-import ServicesModal from './ServicesModal.vue'
-import TechnicalModal from './TechnicalModal.vue'
 
-// The larger sections load beside the entry instead of inside it, so the entry stays in its budget;
-// they share one chunk, asked for once.
+// The sections load beside the entry instead of inside it, so the entry stays in its budget; they share
+// one chunk, asked for as the home tab is created.
 const lazySections = () => import('./lazy-sections')
 type LazyName = keyof Awaited<ReturnType<typeof lazySections>>
 
@@ -35,11 +31,15 @@ const ROOM = {
   ENTERPRISE: 235,
 } as const
 
+const ActivitiesModal = lazySection('ActivitiesModal', ROOM.ACTIVITY)
 const AttentionModal = lazySection('AttentionModal', ROOM.FOLLOW)
 const CourseModal = lazySection('CourseModal', ROOM.CUSTOM_COURSE)
 const LiveModal = lazySection('LiveModal', ROOM.MEETING)
 const QAModal = lazySection('QAModal', ROOM.ANSWER)
 const RewardModal = lazySection('RewardModal', ROOM.QA_ORDER)
+const AuthenticationModal = lazySection('AuthenticationModal', ROOM.TRAINING)
+const ServicesModal = lazySection('ServicesModal', ROOM.ENTERPRISE)
+const TechnicalModal = lazySection('TechnicalModal', ROOM.SOLUTIONS)
 
 export const configTypes: Readonly<Record<string, Component>> = {
   ACTIVITY: ActivitiesModal,

@@ -9,7 +9,7 @@ import { preloadPicture } from '@/platform/pictures'
 import { getSystemInfoSync } from '@/platform/system'
 import type { HomeSectionConfig } from '@/types/home'
 import type { HomeActivityCard, IndustryConference } from '@/types/home-sections'
-import { imageSize, toPage } from '@/utils/util'
+import { imageSize, toPage } from '@/utils/util-base'
 import './home-row.css'
 
 /** The custom-job form emits it after a save: the course section reloads. */
