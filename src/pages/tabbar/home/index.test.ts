@@ -69,6 +69,8 @@ async function community(
   // As the runtime does when it asks for the tab's code.
   if (opts.early) startFirstScreen()
   await app.launch('/pages/tabbar/home/index')
+  // The feed's list comes once the header is drawn.
+  await vi.waitFor(() => expect(app.find('.recommend-list').exists()).toBe(true), FIRST_DRAW)
   // The cells are drawn once the body has been measured and scrolled.
   giveScreen(listBody(app))
   await scrollTo(app, 0)
@@ -78,7 +80,7 @@ async function community(
 
 const feedAsked = (app: TestApp) => app.http.log.filter((r) => FEED.test(r.url)).map((r) => `${r.query.operate} ${r.query.sequenceId}`)
 const shownSeqs = (app: TestApp) => app.findAll('.rec-item').map((c) => Number(c.attributes('data-seq')))
-const listBody = (app: TestApp) => app.find('.recommend-page').element as HTMLElement
+const listBody = (app: TestApp) => app.find('.recommend-list').element as HTMLElement
 
 
 async function scrollTo(app: TestApp, y: number): Promise<void> {
