@@ -81,7 +81,7 @@ async function community(
 
 const feedAsked = (app: TestApp) => app.http.log.filter((r) => FEED.test(r.url)).map((r) => `${r.query.operate} ${r.query.sequenceId}`)
 const shownSeqs = (app: TestApp) => app.findAll('.rec-item').map((c) => Number(c.attributes('data-seq')))
-const listBody = (app: TestApp) => app.find('.recommend-list').element as HTMLElement
+const listBody = (app: TestApp) => app.find('.recommend-page').element as HTMLElement
 
 
 async function scrollTo(app: TestApp, y: number): Promise<void> {
