@@ -1,7 +1,9 @@
 // The feed's part of the community tab's first screen, asked beside the tab's code (index.first.ts).
 import { askEarly } from '@/api/early'
 import { getRecommendAd, getRecommendContent } from '@/api/modules/recommend'
-import { FEED_SIZE } from './components/recommend-feed'
+
+/** Entries in a page of the feed. */
+export const FEED_SIZE = 15
 
 export const feedPageKey = (q: { size: number; operate: string; sequenceId: number | string }) => `feed ${q.size} ${q.operate} ${q.sequenceId}`
 
