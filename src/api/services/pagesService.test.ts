@@ -2,6 +2,7 @@ import { ME, installBench, sendOne, type Bench, type Sent } from '../testing'
 import { pagesService as p } from './pagesService'
 import { cancelAPI, orderListAPI, payPostListAPI, postDeleteAPI } from '../modules/post'
 import { userContentsAPI } from '../modules/searching'
+import { getRecommendContent } from '../modules/recommend'
 import { deleteCourses } from '../modules/college'
 
 let bench: Bench
@@ -24,7 +25,7 @@ const table: [string, () => unknown, string, Sent['base'], string, unknown][] = 
   ['getViewLog defaults', () => p.getViewLog(), 'GET', 'main', `/content/view_log/page?viewerId=${ME}&begin=0&length=20`, none],
   ['deleteViewLog one id', () => p.deleteViewLog(['c1']), 'POST', 'main', `/content/view_log/delete?userId=${ME}`, ['c1']],
   ['deleteViewLog posts an empty list', () => p.deleteViewLog(), 'POST', 'main', `/content/view_log/delete?userId=${ME}`, []],
-  ['getRecommendContent', () => p.getRecommendContent({ size: 10, operate: 'scrollUp', sequenceId: 5 }), 'GET', 'main', `/searching/recommend/feed?userId=${ME}&size=10&operate=scrollUp&sequenceId=5`, none],
+  ['getRecommendContent', () => getRecommendContent({ size: 10, operate: 'scrollUp', sequenceId: 5 }), 'GET', 'main', `/searching/recommend/feed?userId=${ME}&size=10&operate=scrollUp&sequenceId=5`, none],
   ['orderListAPI defaults', () => orderListAPI(), 'GET', 'main', `/post/user/orderList?userId=${ME}&begin=0&length=10`, none],
   ['payPostListAPI', () => payPostListAPI({ begin: 10, length: 20 }), 'GET', 'main', `/post/user/payPostList?userId=${ME}&begin=10&length=20`, none],
   ['postDeleteAPI', () => postDeleteAPI(42), 'DELETE', 'main', `/post/42?operatorId=${ME}`, none],

@@ -1,10 +1,9 @@
-// Requests of the member's own pages: the recommend feed, his collections, comments, course lists,
+// Requests of the member's own pages: his collections, comments, course lists,
 // wallet figures and viewed contents. "me" is the stored id at each call (empty when signed out: the
 // request still goes out). Every value reaches the address through the one query writer.
 import { api } from '../api'
 import { appendQuery } from '../query'
 import { qs, seg, storedUserId, type Id } from '../session'
-import type { RecommendFeedItem } from '@/types/community'
 import type { CollectItem, UserPostKind, ViewLogItem } from '@/types/personal'
 
 type Fields = Record<string, unknown>
@@ -71,10 +70,6 @@ export const pagesService = {
   /** The JSON body is the list of content ids (an empty list when none is given). */
   deleteViewLog: (contentIds: readonly Id[] = []) =>
     api.request<unknown>('post', `/content/view_log/delete${qs({ userId: me() })}`, [...contentIds]),
-
-  /** A page of the recommend feed: "scrollDown" asks newer entries than `sequenceId`, "scrollUp" older ones. */
-  getRecommendContent: (query: { size: number; operate: 'scrollDown' | 'scrollUp'; sequenceId: number | string }) =>
-    api.request<RecommendFeedItem[]>('get', `/searching/recommend/feed${qs({ userId: me(), ...query })}`),
 
   errShow: (message: unknown, mode = 0) => api.errShow(message, mode),
 }

@@ -9,6 +9,7 @@ import { useSignDialogHost, type SignDialogApi } from './sign-dialog-host'
 const routes: RuntimeRoute[] = [
   { path: 'pages/a/index', navigationStyle: 'custom', isEntry: true },
   { path: 'pages/b/index', navigationStyle: 'custom' },
+  { path: 'pages/late/index', navigationStyle: 'custom' },
   { path: 'pages/notification/index', navigationStyle: 'default' },
 ]
 
@@ -20,19 +21,23 @@ const host = defineComponent({
   },
 })
 
-async function start(opts: { logged?: boolean; notifications?: boolean | undefined; closed?: string } = {}): Promise<TestApp> {
+/** A page that draws the host only after it was shown, as a part that comes after the first screen. */
+const drawHost = ref(false)
+const late = defineComponent({ setup: () => () => h('div', drawHost.value ? [h(host)] : []) })
+
+async function start(opts: { logged?: boolean; notifications?: boolean | undefined; closed?: string; page?: string } = {}): Promise<TestApp> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   vi.setSystemTime(new Date(2027, 0, 1, 21, 0))
   const app = await createTestApp({
     routes,
     tabBar: null,
     storage: opts.closed ? { signLastClosedDate: opts.closed } : {},
-    pages: { 'pages/a/index': host, 'pages/b/index': host, 'pages/notification/index': defineComponent({ setup: () => () => h('p', 'prompt') }) },
+    pages: { 'pages/a/index': host, 'pages/b/index': host, 'pages/late/index': late, 'pages/notification/index': defineComponent({ setup: () => () => h('p', 'prompt') }) },
   })
   const user = useUserStore()
   user.logged = opts.logged ?? true
   user.setIsDialogClosed(opts.notifications as boolean)
-  await app.launch('/pages/a/index')
+  await app.launch(opts.page ?? '/pages/a/index')
   return app
 }
 
@@ -86,5 +91,17 @@ describe('SignDialog', () => {
     const app = await start({ notifications: false })
     await app.tap('.sign-dialog__icon')
     expect(app.currentRoute()).toBe('pages/notification/index')
+  })
+
+  it('a host drawn after its page was shown judges at once and follows check-ins from then on', async () => {
+    drawHost.value = false
+    const app = await start({ logged: false, notifications: undefined, page: '/pages/late/index' })
+    drawHost.value = true
+    await app.flush()
+    expect(shown(app)).toBe(false)
+    useUserStore().logged = true
+    $emit('sign_success')
+    await app.flush()
+    expect(shown(app)).toBe(true)
   })
 })

@@ -1,8 +1,8 @@
 // What every page that carries a `SignDialog` does: judge it on each show and after a check-in,
 // hide it while the page scrolls and judge it again 300 ms after the last scroll.
-import { onUnmounted, type Ref } from 'vue'
+import { onMounted, onUnmounted, type Ref } from 'vue'
 import { $off, $on } from '@/platform/events'
-import { onHide, onShow } from '@/platform/runtime'
+import { onHide, onShow, useCurrentPage } from '@/platform/runtime'
 
 export const SIGN_SUCCESS_EVENT = 'sign_success'
 /** The day (YYYY-MM-DD) the member last closed the icon. */
@@ -28,12 +28,15 @@ export function useSignDialogHost(dialog: Ref<SignDialogApi | null>, opts: SignD
     timer = undefined
   }
 
-  onShow(() => {
+  const shown = () => {
     if (opts.hideOnShow?.()) dialog.value?.hide()
     else judge()
     $off(SIGN_SUCCESS_EVENT, judge)
     $on(SIGN_SUCCESS_EVENT, judge)
-  })
+  }
+  onShow(shown)
+  // A host drawn after its page was shown (a part that comes after the first screen) does that show's work once there.
+  if (useCurrentPage()?.shown) onMounted(shown)
   // Only this page's own listener goes: other pages keep theirs. A hidden page judges nothing until shown.
   onHide(() => {
     stopTimer()

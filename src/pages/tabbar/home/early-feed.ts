@@ -1,8 +1,9 @@
 // The feed's part of the community tab's first screen, asked beside the tab's code (index.first.ts).
 import { askEarly } from '@/api/early'
-import { getRecommendAd } from '@/api/modules/community'
-import { pagesService } from '@/api/services/pagesService'
-import { FEED_SIZE } from './components/recommend-feed'
+import { getRecommendAd, getRecommendContent } from '@/api/modules/recommend'
+
+/** Entries in a page of the feed. */
+export const FEED_SIZE = 15
 
 export const feedPageKey = (q: { size: number; operate: string; sequenceId: number | string }) => `feed ${q.size} ${q.operate} ${q.sequenceId}`
 
@@ -11,5 +12,5 @@ const FIRST_FEED_PAGE = { size: FEED_SIZE, operate: 'scrollDown', sequenceId: 0 
 
 export function askFeedEarly(): void {
   askEarly('feed-ad', () => getRecommendAd())
-  askEarly(feedPageKey(FIRST_FEED_PAGE), () => pagesService.getRecommendContent(FIRST_FEED_PAGE))
+  askEarly(feedPageKey(FIRST_FEED_PAGE), () => getRecommendContent(FIRST_FEED_PAGE))
 }

@@ -55,7 +55,7 @@ const deferred = () => {
 }
 
 async function community(
-  opts: { storage?: Record<string, string | number | boolean>; feed?: FakeAnswerSource; front?: FakeAnswerSource; early?: boolean } = {},
+  opts: { storage?: Record<string, string | number | boolean>; feed?: FakeAnswerSource; front?: FakeAnswerSource; early?: boolean; beforeList?: (app: TestApp) => Promise<void> } = {},
 ): Promise<TestApp> {
   const app = await createTestApp({
     storage: { userId: ME, firstOpeningApp: true, sign_lead: true, lastOpeningAppDate: Date.now(), ...opts.storage },
@@ -69,6 +69,9 @@ async function community(
   // As the runtime does when it asks for the tab's code.
   if (opts.early) startFirstScreen()
   await app.launch('/pages/tabbar/home/index')
+  await opts.beforeList?.(app)
+  // The feed's list comes once the header is drawn.
+  await vi.waitFor(() => expect(app.find('.recommend-list').exists()).toBe(true), FIRST_DRAW)
   // The cells are drawn once the body has been measured and scrolled.
   giveScreen(listBody(app))
   await scrollTo(app, 0)
@@ -190,6 +193,28 @@ describe('the recommend feed places each answer where its request meant it', () 
 })
 
 describe('the first screen asked beside the code', () => {
+  it('the header picture is drawn before the feed\'s list and then scrolls inside it, the same element', async () => {
+    let drawn: Element | undefined
+    const app = await community({
+      feed: main(entries(100, 15)),
+      early: true,
+      front: main({ image: '/img/ad.svg', action: 'NONE' }),
+      storage: { approved: true },
+      beforeList: async (a) => {
+        useUserStore().setApproved(true)
+        await a.flush()
+        expect(a.find('.recommend-list').exists()).toBe(false)
+        drawn = a.find('[data-role="front-ad"]').element
+      },
+    })
+    await app.flush()
+    const banner = app.find('.recommend-list [data-role="front-ad"]')
+    expect(banner.exists()).toBe(true)
+    expect(drawn).toBeDefined()
+    expect(banner.element).toBe(drawn)
+    expect(shownSeqs(app).slice(0, 1)).toEqual([100])
+  })
+
   it('the feed takes the answers already asked and sends none of them again; later loads ask as before', async () => {
     const app = await community({ feed: main(entries(100, 15)), early: true, front: main({ image: '/img/ad.svg', action: 'NONE' }) })
     const count = (re: RegExp) => app.http.log.filter((r) => re.test(r.url)).length

@@ -2,6 +2,7 @@
 // its code, drawing and requests wait until the member goes there. What the tab asks of it before it
 // is there waits for it and runs, in order, once it is drawn.
 import { ref, watch, type Ref } from 'vue'
+import { afterPaint } from '@/platform/page-parts'
 
 /**
  * How a call on a sub-page that is not there yet is treated:
@@ -33,3 +34,9 @@ export function useLateSubPage<T>(page: Ref<T | null>) {
 
   return { drawn, call }
 }
+
+/**
+ * Resolves once the tab's first screen is on the screen: two frames, since the first one's picture
+ * may reach the screen only after the work queued behind its paint has started.
+ */
+export const afterFirstScreen = (): Promise<void> => afterPaint().then(afterPaint)

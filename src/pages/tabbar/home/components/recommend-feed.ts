@@ -6,7 +6,6 @@ import type { RecommendFeedItem } from '@/types/community'
 import { webPathPage } from '@/utils/link-router'
 import { avatarSize, imageSize } from '@/utils/util'
 
-export const FEED_SIZE = 15
 /** Content types drawn as an article card. */
 export const SAME_AREA: readonly string[] = ['ARTICLE', 'CASE', 'NEWS', 'POST', 'TRAINING']
 
