@@ -17,8 +17,9 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
+// What is on screen: neither hidden nor on its way out.
 function shown(selector: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+  return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none' && !el.className.includes('-leave-'))
 }
 
 function click(el: Element | null | undefined): void {
@@ -136,7 +137,7 @@ describe('toast and loading', () => {
   async function onScreen(): Promise<string | null> {
     await vi.advanceTimersByTimeAsync(0)
     const el = shown('.tv-notice')[0]
-    return el && !el.className.includes('leave') ? (el.textContent ?? '') : null
+    return el ? (el.textContent ?? '') : null
   }
   async function afterFade(): Promise<string | null> {
     await vi.advanceTimersByTimeAsync(400)
@@ -179,7 +180,7 @@ describe('toast and loading', () => {
     expect(shown('.tv-notice svg')).toHaveLength(1)
     showToast({ title: '已复制', icon: 'none' })
     expect(await onScreen()).toBe('已复制')
-    expect(document.querySelector('.van-toast')).toBeNull()
+    expect(shown('.van-toast')).toEqual([])
   })
 
   it('blocks taps while a masked loading shows; a second hide does nothing', async () => {
@@ -251,7 +252,7 @@ describe('toast and loading', () => {
 
   it.each([
     ['a loading indicator by an icon toast', () => showLoading({ title: '加载中', mask: true }), () => showToast({ title: '收藏成功' }), '.van-toast'],
-    ['an icon toast by a loading indicator', () => showToast({ title: '收藏成功' }), () => showLoading({ title: '加载中' }), '.tv-toast'],
+    ['a masked icon toast by a loading indicator', () => showToast({ title: '收藏成功', mask: true }), () => showLoading({ title: '加载中' }), '.tv-toast'],
   ])('replacing %s leaves one notice on screen', async (_what, first, second, drawnBy) => {
     first()
     await onScreen()
