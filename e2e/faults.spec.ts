@@ -27,6 +27,11 @@ test('an SMS login past its time-out: busy button and masked loading, then the C
   await expect(submit).toHaveAttribute('aria-busy', 'true')
   await expect(page.locator('.tv-notice')).toContainText('登录中')
   await page.screenshot({ path: test.info().outputPath('login-waiting.png') })
+  // The masked loading takes the taps: the terms box beneath keeps its state.
+  const terms = screen.getByRole('checkbox', { name: '同意条款' })
+  const box = await terms.boundingBox()
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2)
+  await expect(terms).toHaveAttribute('aria-checked', 'true')
 
   // The app's 60 s time-out passes on the page's clock; the stand-in still holds the request.
   await page.clock.fastForward(60_000)

@@ -119,6 +119,6 @@ test('王建国 reads, opens and clears his notices; the tab follows; he finds �
   await expect(shown(page).locator('[data-role="dispatch"]')).toContainText('项目派单通知')
   await expect(shown(page).locator('[data-role="ad-banner"]')).toHaveCount(0)
   // The dispatch conversation opened in the chat and was left: the loading indicator is gone.
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.tv-notice[data-kind="loading"]')).toBeHidden()
   await page.screenshot({ path: testInfo.outputPath('message-tab-dispatch.png') })
 })

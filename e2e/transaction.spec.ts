@@ -163,7 +163,7 @@ test('the lists\' empty and failed states on both builds', async ({ browser, req
   await screen(page).getByRole('button', { name: '购买的答疑' }).click()
   await expect(screen(page).getByRole('tab', { name: '购买的答疑', selected: true })).toBeVisible()
   await expect(screen(page).getByText('加载失败，请下拉刷新重试')).toBeVisible()
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.tv-notice[data-kind="loading"]')).toBeHidden()
   await page.screenshot({ path: testInfo.outputPath('payqa-failed-android.png') })
   await page.context().close()
 })

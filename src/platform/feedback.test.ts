@@ -17,8 +17,9 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
+// What is on screen: neither hidden nor on its way out.
 function shown(selector: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+  return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none' && !el.className.includes('-leave-'))
 }
 
 function click(el: Element | null | undefined): void {
@@ -135,13 +136,14 @@ describe('toast and loading', () => {
   // The text of the toast or loading indicator on screen, once its fade has run.
   async function onScreen(): Promise<string | null> {
     await vi.advanceTimersByTimeAsync(0)
-    const el = shown('.van-toast')[0]
-    return el && !el.className.includes('leave') ? (el.textContent ?? '') : null
+    const el = shown('.tv-notice')[0]
+    return el ? (el.textContent ?? '') : null
   }
   async function afterFade(): Promise<string | null> {
     await vi.advanceTimersByTimeAsync(400)
     return onScreen()
   }
+  const masks = () => shown('.tv-toast-mask')
   beforeEach(() => {
     vi.useFakeTimers()
   })
@@ -151,9 +153,9 @@ describe('toast and loading', () => {
     await vi.advanceTimersByTimeAsync(1000)
     showToast({ title: '请输入正确的手机号', icon: 'none' })
     await nextTick()
-    expect(shown('.van-toast')).toHaveLength(1)
+    expect(shown('.tv-notice')).toHaveLength(1)
     expect(await onScreen()).toBe('请输入正确的手机号')
-    expect(shown('.van-toast')[0]?.querySelector('.van-toast__icon')).toBeNull()
+    expect(shown('.tv-notice')[0]?.querySelector('.van-toast__icon, svg')).toBeNull()
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(await onScreen()).toBe('请输入正确的手机号')
@@ -164,29 +166,111 @@ describe('toast and loading', () => {
   it('draws an icon toast with its icon and keeps it for the given duration', async () => {
     showToast({ title: '保存成功', duration: 3000 })
     await nextTick()
-    expect(shown('.van-toast')[0]?.querySelector('.van-toast__icon')).not.toBeNull()
+    expect(shown('.tv-notice')[0]?.querySelector('.van-toast__icon')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(2900)
     expect(await onScreen()).toBe('保存成功')
     await vi.advanceTimersByTimeAsync(100)
     expect(await afterFade()).toBeNull()
   })
 
+  it('draws the loading indicator and plain text toasts without the UI kit’s toast', async () => {
+    showLoading({ title: '加载中...' })
+    expect(await onScreen()).toBe('加载中...')
+    expect(shown('.tv-notice')[0]?.getAttribute('aria-busy')).toBe('true')
+    expect(shown('.tv-notice svg')).toHaveLength(1)
+    showToast({ title: '已复制', icon: 'none' })
+    expect(await onScreen()).toBe('已复制')
+    expect(shown('.van-toast')).toEqual([])
+  })
+
   it('blocks taps while a masked loading shows; a second hide does nothing', async () => {
     showLoading({ title: '加载中', mask: true })
     expect(await onScreen()).toBe('加载中')
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    expect(masks()).toHaveLength(1)
+    expect(Number(masks()[0]?.style.zIndex)).toBe(Number(shown('.tv-notice')[0]?.style.zIndex))
+    expect(Number(masks()[0]?.style.zIndex)).toBeGreaterThan(0)
 
     hideToast() // not a toast: the loading stays
     expect(await afterFade()).toBe('加载中')
+    expect(masks()).toHaveLength(1)
 
     hideLoading()
+    await nextTick()
+    expect(masks()).toEqual([]) // taps go through at once, not after the fade
     expect(await afterFade()).toBeNull()
-    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
     expect(() => hideLoading()).not.toThrow()
 
     showToast({ title: '已保存', icon: 'none' })
     hideLoading() // an extra hide leaves a later toast alone
     expect(await afterFade()).toBe('已保存')
+  })
+
+  it.each([
+    ['an unmasked loading', () => showLoading({ title: '加载中' }), false],
+    ['a plain toast', () => showToast({ title: '已保存', icon: 'none' }), false],
+    ['a masked plain toast', () => showToast({ title: '提交中', icon: 'none', mask: true }), true],
+  ])('%s covers the page only when it asks to', async (_what, show, masked) => {
+    show()
+    await onScreen()
+    expect(masks()).toHaveLength(masked ? 1 : 0)
+  })
+
+  it('a second loading replaces the first one’s title and mask in place', async () => {
+    showLoading({ title: '加载中', mask: true })
+    expect(await onScreen()).toBe('加载中')
+    const first = shown('.tv-notice')[0]
+    showLoading({ title: '提交中' })
+    expect(await onScreen()).toBe('提交中')
+    expect(shown('.tv-notice')).toEqual([first])
+    expect(masks()).toEqual([])
+    hideLoading()
+    expect(await afterFade()).toBeNull()
+  })
+
+  it.each([
+    ['hidden first', () => (hideLoading(), showToast({ title: '网络异常', icon: 'none' }))],
+    ['replaced, then hidden', () => (showToast({ title: '网络异常', icon: 'none' }), hideLoading())],
+  ])('a toast after a loading indicator it follows (%s) shows for its full time', async (_what, follow) => {
+    showLoading({ title: '加载中', mask: true })
+    expect(await onScreen()).toBe('加载中')
+    follow()
+    expect(await onScreen()).toBe('网络异常')
+    expect(masks()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1400)
+    expect(await onScreen()).toBe('网络异常')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await afterFade()).toBeNull()
+  })
+
+  it('a toast’s time does not hide a loading indicator that replaced it', async () => {
+    showToast({ title: '已收藏', icon: 'none' })
+    await vi.advanceTimersByTimeAsync(1000)
+    showLoading({ title: '加载中' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(await onScreen()).toBe('加载中')
+  })
+
+  it.each([
+    ['a loading indicator by an icon toast', () => showLoading({ title: '加载中', mask: true }), () => showToast({ title: '收藏成功' }), '.van-toast'],
+    ['a masked icon toast by a loading indicator', () => showToast({ title: '收藏成功', mask: true }), () => showLoading({ title: '加载中' }), '.tv-toast'],
+  ])('replacing %s leaves one notice on screen', async (_what, first, second, drawnBy) => {
+    first()
+    await onScreen()
+    second()
+    await nextTick()
+    expect(shown('.tv-notice')).toHaveLength(1)
+    expect(shown('.tv-notice')[0]?.matches(drawnBy)).toBe(true)
+    expect(masks()).toEqual([])
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+  })
+
+  it('a masked icon toast blocks taps through the UI kit', async () => {
+    showToast({ title: '提交成功', mask: true })
+    await onScreen()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    hideToast()
+    await afterFade()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
   })
 
   it('answers callbacks after the call returns', async () => {
@@ -202,7 +286,9 @@ describe('texts are shown as text', () => {
   const hostile = '<b>x</b><img src=x onerror="window.__pwned=1">'
 
   it.each([
-    ['a toast', () => showToast({ title: hostile, icon: 'none' }), '.van-toast'],
+    ['a toast', () => showToast({ title: hostile, icon: 'none' }), '.tv-notice'],
+    ['an icon toast', () => showToast({ title: hostile }), '.tv-notice'],
+    ['a loading indicator', () => showLoading({ title: hostile }), '.tv-notice'],
     ['a modal title', () => showModal({ title: hostile }), '.van-dialog__header'],
     ['a modal content', () => showModal({ content: hostile }), '.van-dialog'],
     ['an action-sheet item', () => showActionSheet({ itemList: [hostile] }), '.van-action-sheet__item'],
@@ -233,7 +319,7 @@ describe('backend', () => {
     setFeedbackBackend(prev ?? null)
     showToast({ title: 'b', icon: 'none' })
     await nextTick()
-    expect(shown('.van-toast')[0]?.textContent).toBe('b')
+    expect(shown('.tv-notice')[0]?.textContent).toBe('b')
   })
 })
 
@@ -243,10 +329,10 @@ describe('stacking', () => {
     showLoading({ title: 'l' })
     await nextTick()
     const layer = getOverlayLayer()
-    const top = Math.max(...shown('.van-dialog, .van-toast, .van-overlay').map((el) => Number(el.style.zIndex)))
+    const top = Math.max(...shown('.van-dialog, .tv-notice, .van-overlay').map((el) => Number(el.style.zIndex)))
     expect(top).toBeGreaterThan(0)
     expect(Number(layer.style.zIndex)).toBeGreaterThan(top)
-    const loading = shown('.van-toast')[0]
+    const loading = shown('.tv-notice')[0]
     expect(Number(loading?.style.zIndex)).toBeGreaterThan(Number(shown('.van-dialog')[0]?.style.zIndex))
   })
 })

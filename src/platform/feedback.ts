@@ -1,5 +1,5 @@
 // Toasts, modals, the loading indicator and action sheets. The app calls these functions; a backend
-// draws them (the browser one with Vant, tests with the fake in fakes/feedback.ts).
+// draws them (the browser one in feedback/, tests with the fake in fakes/feedback.ts).
 import type { ActionSheetOptions, LoadingOptions, ModalOptions, ToastOptions } from './types'
 import { createBrowserFeedback } from './feedback/browser'
 

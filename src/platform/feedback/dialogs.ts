@@ -1,4 +1,4 @@
-// Toasts, modals and action sheets as a lazily loaded component: loaded after the first page, or by
+// Icon toasts, modals and action sheets as a lazily loaded component: loaded after the first page, or by
 // the first of them shown before then.
 import { defineAsyncComponent, type Component } from 'vue'
 import { afterFirstPage } from '../first-page'

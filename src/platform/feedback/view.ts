@@ -41,6 +41,12 @@ export interface SheetView {
   dismiss: () => void
 }
 
+/** Icon toasts need the UI kit's icons and come with the dialogs component; the loading indicator and
+ * plain text toasts are drawn without it, so a page opening with one does not wait on that code. */
+export function needsKit(notice: NoticeView | null): boolean {
+  return !!notice && (notice.icon !== undefined || (notice.type !== 'text' && notice.type !== 'loading'))
+}
+
 export const view = reactive({
   notice: null as NoticeView | null,
   noticeShown: false,
