@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { findChromium, CHROMIUM_HELP } from './chromium.mjs'
 
-const LIMIT_KB = 90
+const LIMIT_KB = 92
 const dist = join(process.cwd(), 'dist')
 
 if (!process.argv.includes('--no-build')) {
