@@ -63,6 +63,10 @@ const switchOf = (label: string) => row(label).querySelector('[role="switch"]')
 async function tapSwitch(label: string): Promise<void> {
   const selector = `[role="switch"][aria-label="${label}"]`
   await vi.waitFor(() => expect(app.findAll(selector)).toHaveLength(1))
+  // The switch draws from the stored account before the detail has answered; a tap before that answer
+  // is ignored (nothing is unbound on a stale detail).
+  await vi.waitFor(() => expect(requests(DETAIL).length).toBeGreaterThan(0))
+  await app.flush()
   await app.tap(selector)
 }
 const requests = (match: string) => app.http.log.filter((r) => `${r.method} ${r.path}` === match)
