@@ -16,6 +16,9 @@ export function storedUserId(): string {
   return v === null || v === undefined ? '' : String(v)
 }
 
+/** A user id that falls back to the stored one when empty (absent, "", 0 or false). */
+export const orMe = (userId: Id | false | null | undefined): Id => userId || storedUserId()
+
 /** A stored text setting ("version", "uv_code", "initiatorUserId"), the empty text when none. */
 export function storedText(key: string): string {
   const v: unknown = getStorageSync(key)

@@ -2,7 +2,7 @@
 // the page's early-request hook sends them as the page's code is fetched, and the service object's
 // code is in a big file shared by many pages, which the hook would otherwise wait for.
 import { api } from '../api'
-import { seg, storedUserId, type Id } from '../session'
+import { orMe, seg, storedUserId, type Id } from '../session'
 
 /** Unwrapping off: callers read `ret` and the header "x-tevanor-forminfo". */
 export const getCourseById = (courseId: Id, sharedUserId: Id = '') =>
@@ -21,8 +21,6 @@ export const getVideos = (courseId: Id) =>
     userId: storedUserId(),
   })
 
-/** A vote's user id falls back to the stored one when empty (absent, "", 0 or false). */
-const orMe = (userId: Id | false | null | undefined): Id => userId || storedUserId()
 
 export const getVoteRecords = (courseId: Id, userId?: Id | false | null) =>
   api.request<{ records: unknown[]; voter?: { star?: number } }>('get', '/vote/records', {

@@ -5,14 +5,12 @@
 // its votes) are in collegeCourse.ts: its early-request hook sends them without this object's code.
 import { api } from '../api'
 import { Http } from '../http'
-import { qs, seg, storedText, storedUserId, type Id } from '../session'
+import { orMe, qs, seg, storedText, storedUserId, type Id } from '../session'
 
 type Fields = Record<string, unknown>
 
 const me = () => seg(storedUserId())
 
-/** A vote's user id falls back to the stored one when empty (absent, "", 0 or false). */
-const orMe = (userId: Id | false | null | undefined): Id => userId || storedUserId()
 
 export const collegeService = {
   search: (query: Fields) => api.request<unknown>('get', '/postCommon/college/search?express=CASE', query),
