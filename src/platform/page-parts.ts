@@ -18,15 +18,17 @@ export function afterPaint(): Promise<void> {
 
 /**
  * The component, drawn as soon as it is in (null until then) and fetched right after the page's load
- * handler has sent its first requests, so that they do not wait behind it for a connection.
+ * handler has sent its first requests, so that they do not wait behind it for a connection; or once
+ * `after` resolves, for a part that must not compete with the first screen at all.
  */
-export function earlyComponent<T extends Component>(load: () => Promise<{ default: T }>): ShallowRef<T | null> {
+export function earlyComponent<T extends Component>(load: () => Promise<{ default: T }>, after?: () => Promise<void>): ShallowRef<T | null> {
   const component = shallowRef(null) as ShallowRef<T | null>
   const start = () =>
     load().then(
       (m) => (component.value = m.default),
       (err: unknown) => console.warn('[page] a part of the page did not load', err),
     )
-  setTimeout(start, 0)
+  if (after) void after().then(start)
+  else setTimeout(start, 0)
   return component
 }
