@@ -18,7 +18,7 @@ const TASK = /\/modular_home\/bonus_task(\?|$)/
 const RECEIVE = /\/bonus_task\/receive/
 const task = (over: Partial<BonusTask>): BonusTask => ({ id: 45001, taskName: '阅读一篇精选文章', bonusValue: 10, bonusType: 'COIN', jumpUrl: '/pages/post/index?articleId=20001', jumpType: 1, ...over })
 
-async function strip(t: BonusTask | '', approved = true): Promise<TestApp> {
+async function strip(t: BonusTask | '' | [], approved = true): Promise<TestApp> {
   vi.useFakeTimers()
   const app = await createTestApp({
     routes,
@@ -49,6 +49,12 @@ describe('the top strip', () => {
     expect(app.find('[data-role="bonus-task"]').text()).toContain('逛逛社区，+5活跃值')
     const hidden = await strip(task({}), false)
     expect(hidden.findAll('[data-role="bonus-task"]')).toHaveLength(0)
+  })
+
+  it.each([['nothing', ''], ['an empty list', []]] as const)('shows no task when the service answers %s', async (_what, answer) => {
+    const app = await strip(answer as '' | [])
+    expect(app.find('[data-role="top-strip"]').text()).toContain('博观而约取')
+    expect(app.findAll('[data-role="bonus-task"]')).toHaveLength(0)
   })
 
   it('completes a task once for a double tap, reloads the task and shows the reward after the page opened', async () => {
